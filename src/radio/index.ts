@@ -1,0 +1,2 @@
+// Front door of the radio subsystem.
+export {};

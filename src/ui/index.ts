@@ -1,0 +1,2 @@
+// Front door of the ui subsystem.
+export {};
