@@ -7,12 +7,15 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 const layers = ['world', 'sim', 'radio', 'speech', 'game', 'ui', 'voice'];
-// Which subsystems each layer may import (always through their index.ts).
+// Which subsystems each layer may import (always through their index.ts). The simulation and the
+// radio layer lean on each other (automated controllers issue commands; commands act on the
+// simulation), so they may import each other's front door; keep top-level code in both free of
+// imported values so the module cycle stays harmless.
 const allowed = {
   world: [],
-  sim: ['world'],
+  sim: ['world', 'radio'],
   radio: ['world', 'sim'],
-  speech: ['world', 'radio'],
+  speech: ['world', 'sim', 'radio'],
   game: ['world', 'sim', 'radio', 'speech'],
   ui: ['world', 'sim', 'radio', 'speech', 'game', 'voice'],
   voice: ['world', 'sim', 'radio', 'speech', 'game'],
