@@ -1,0 +1,69 @@
+// Messages between the recognition client and its worker. Later additions must only add fields, so
+// that an older client and a newer worker still understand each other.
+
+export interface LoadMessage {
+  type: 'load';
+  /** Model folder id under the models folder. */
+  repo: string;
+  dtype: 'q8';
+  init: {
+    /** The models folder, relative to the application's files or absolute. */
+    baseUrl: string;
+    threads: number;
+    useBrowserCache: boolean;
+  };
+}
+
+export interface TranscribeMessage {
+  type: 'transcribe';
+  id: string;
+  /** 16 kHz mono samples; the buffer is handed over, not copied. */
+  audio: Float32Array;
+  partial: boolean;
+  floorDb?: number;
+  voicedMs?: number;
+}
+
+export type ToWorker = LoadMessage | TranscribeMessage;
+
+export interface ProgressMessage {
+  type: 'progress';
+  file: string;
+  loaded: number;
+  total: number;
+  done: boolean;
+}
+
+export interface ReadyMessage {
+  type: 'ready';
+  loadMs: number;
+  modelMs: number;
+  /** Real-time factor of the warm-up; absent on a repeated load. */
+  rtf?: number;
+}
+
+export interface ResultMessage {
+  type: 'result';
+  id: string;
+  text: string;
+  ms: number;
+  partial: boolean;
+  retried: boolean;
+  audioMs: number;
+  dropped?: boolean;
+}
+
+export interface ErrorMessage {
+  type: 'error';
+  id?: string;
+  message: string;
+}
+
+export type FromWorker = ProgressMessage | ReadyMessage | ResultMessage | ErrorMessage;
+
+let jobCounter = 0;
+
+/** "j" + wall-clock ms in base 36 + "-" + a running counter in base 36. */
+export function jobId(nowMs: number = Date.now()): string {
+  return `j${Math.floor(nowMs).toString(36)}-${(jobCounter++).toString(36)}`;
+}

@@ -1,0 +1,158 @@
+// The Moonshine speech-to-text model on an ONNX runtime: encoder, cached decoder steps and greedy
+// decoding. The worker and the Node tools run this same code; they differ only in which build of
+// onnxruntime-web they hand in and where the model bytes come from.
+import type * as Ort from 'onnxruntime-web';
+import { decodeTokens } from './tokenizer.ts';
+
+export type OrtModule = typeof Ort;
+
+/** Shape facts of the decoder, kept in the model folder's config.json. */
+export interface MoonshineConfig {
+  layers: number;
+  kvHeads: number;
+  headDim: number;
+  bos: number;
+  eos: number;
+}
+
+export interface MoonshineFiles {
+  config: MoonshineConfig;
+  encoder: Uint8Array;
+  decoder: Uint8Array;
+  /** Token pieces by id (sentencepiece style: "▁" for a blank, "<0xNN>" for raw bytes). */
+  vocab: readonly string[];
+}
+
+export interface MoonshineModel {
+  readonly config: MoonshineConfig;
+  readonly vocab: readonly string[];
+  encode(audio: Float32Array): Promise<Encoded>;
+  /** One decoder step: the logits for the token after `token`, and the cache to continue with. */
+  step(
+    encoded: Encoded,
+    state: DecoderState,
+    token: number,
+  ): Promise<{ logits: Float32Array; state: DecoderState }>;
+  release(): Promise<void>;
+}
+
+export interface Encoded {
+  hidden: Ort.Tensor;
+}
+
+/** Key/value cache of one hypothesis; tensors are never mutated, so a state may be shared by forks. */
+export interface DecoderState {
+  past: Record<string, Ort.Tensor>;
+  steps: number;
+}
+
+/** Stops a decode at its next token when told; reset before each use. */
+export interface StopSignal {
+  readonly stopped: boolean;
+}
+
+export interface DecodeOptions {
+  maxTokens: number;
+  stop?: StopSignal;
+}
+
+export interface Decoded {
+  text: string;
+  tokens: number[];
+  /** True when the decode ended early because the stop signal fired. */
+  interrupted: boolean;
+}
+
+export async function createMoonshine(ort: OrtModule, files: MoonshineFiles): Promise<MoonshineModel> {
+  const options: Ort.InferenceSession.SessionOptions = {
+    executionProviders: ['wasm'],
+    graphOptimizationLevel: 'all',
+  };
+  const encoder = await ort.InferenceSession.create(files.encoder, options);
+  const decoder = await ort.InferenceSession.create(files.decoder, options);
+  const { config } = files;
+  const pastNames: string[] = [];
+  for (let i = 0; i < config.layers; i++)
+    for (const part of ['decoder', 'encoder'])
+      for (const kv of ['key', 'value']) pastNames.push(`past_key_values.${i}.${part}.${kv}`);
+  const empty = new ort.Tensor('float32', new Float32Array(0), [1, config.kvHeads, 0, config.headDim]);
+
+  return {
+    config,
+    vocab: files.vocab,
+    async encode(audio) {
+      const out = await encoder.run({ input_values: new ort.Tensor('float32', audio, [1, audio.length]) });
+      const hidden = out['last_hidden_state'];
+      if (!hidden) throw new Error('encoder gave no last_hidden_state');
+      return { hidden };
+    },
+    async step(encoded, state, token) {
+      const feeds: Record<string, Ort.Tensor> = {
+        input_ids: new ort.Tensor('int64', BigInt64Array.of(BigInt(token)), [1, 1]),
+        encoder_hidden_states: encoded.hidden,
+        use_cache_branch: new ort.Tensor('bool', [state.steps > 0], [1]),
+      };
+      for (const name of pastNames) feeds[name] = state.past[name] ?? empty;
+      const out = await decoder.run(feeds);
+      const logits = out['logits'];
+      if (!logits) throw new Error('decoder gave no logits');
+      // The cross-attention cache is computed once, on the first step; later steps hand back an
+      // empty placeholder for it, so only the self-attention cache is taken from them.
+      const past: Record<string, Ort.Tensor> = {};
+      for (const name of pastNames) {
+        const present = out[name.replace('past_key_values', 'present')];
+        const keep = state.steps > 0 && name.includes('.encoder.');
+        past[name] = keep || !present ? (state.past[name] ?? empty) : present;
+      }
+      return { logits: lastRow(logits), state: { past, steps: state.steps + 1 } };
+    },
+    async release() {
+      await encoder.release();
+      await decoder.release();
+    },
+  };
+}
+
+/** The most likely token at each step until end of text, the budget or the stop signal. */
+export async function greedyDecode(
+  model: MoonshineModel,
+  audio: Float32Array,
+  opts: DecodeOptions,
+): Promise<Decoded> {
+  const encoded = await model.encode(audio);
+  const tokens: number[] = [];
+  let state: DecoderState = { past: {}, steps: 0 };
+  let token = model.config.bos;
+  let interrupted = false;
+  while (tokens.length < opts.maxTokens) {
+    if (opts.stop?.stopped) {
+      interrupted = true;
+      break;
+    }
+    const next = await model.step(encoded, state, token);
+    state = next.state;
+    token = argMax(next.logits);
+    if (token === model.config.eos) break;
+    tokens.push(token);
+  }
+  return { text: decodeTokens(model.vocab, tokens), tokens, interrupted };
+}
+
+export function argMax(values: Float32Array): number {
+  let best = 0;
+  let bestValue = -Infinity;
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i] as number;
+    if (v > bestValue) {
+      bestValue = v;
+      best = i;
+    }
+  }
+  return best;
+}
+
+function lastRow(logits: Ort.Tensor): Float32Array {
+  const data = logits.data as Float32Array;
+  const width = logits.dims[logits.dims.length - 1] ?? data.length;
+  return data.subarray(data.length - width);
+}
