@@ -1,6 +1,7 @@
 // Web app build. The recogniser's worker uses SharedArrayBuffer-backed WASM, which needs a
 // cross-origin isolated page, so the dev server and the preview server both send COOP/COEP.
 import { defineConfig } from 'vitest/config';
+import { modelsPlugin } from './tools/voice/vite-models.ts';
 
 export const isolationHeaders = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -10,6 +11,7 @@ export const isolationHeaders = {
 export const START_PORT = 4173;
 
 export default defineConfig({
+  plugins: [modelsPlugin()],
   server: { host: '127.0.0.1', headers: isolationHeaders },
   preview: { host: '127.0.0.1', port: START_PORT, strictPort: true, headers: isolationHeaders },
   worker: { format: 'es' },

@@ -19,10 +19,11 @@ export function findChromium(): string {
   throw new Error('No chromium on PATH (install Debian chromium or set TARNELL_CHROMIUM)');
 }
 
-export async function launch(): Promise<Browser> {
+export async function launch(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
+      ...extraArgs,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

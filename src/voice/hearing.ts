@@ -1,0 +1,254 @@
+// The utterance controller: feeds microphone frames to the detector, sends finished utterances (and
+// while the player talks, partial snapshots) to the recogniser, mutes itself while pilots speak and
+// reports its listening state.
+import { hasWords } from './asr-worker-core.ts';
+import { SAMPLE_RATE, levelDb } from './audio-prep.ts';
+import { EnergyVad, type VadConfig } from './vad.ts';
+
+export type ListenState = 'off' | 'loading' | 'idle' | 'muted' | 'hearing' | 'processing' | 'error';
+
+export interface Utterance {
+  id: string;
+  text: string;
+  source: 'asr';
+  startedAt: number;
+  endedAt: number;
+  overlappedSpeech: boolean;
+  asrMs: number;
+  speechEndedAt: number;
+  audioMs: number;
+  model: string;
+  clipped?: true;
+}
+
+export interface NoTextInfo {
+  audioMs: number;
+  voicedMs: number;
+  asrMs: number;
+}
+
+export type DropReason = 'loading' | 'over-speech' | 'no-words';
+
+export interface HearingSink {
+  onState(state: ListenState, detail?: string): void;
+  onUtterance(u: Utterance): void;
+  onPartial?(text: string): void;
+  onSpeechStart?(): void;
+  onNoText?(info: NoTextInfo): void;
+  /** `show` is false when the drop should pass without a cue or note. */
+  onDroppedSpeech?(reason: DropReason, show: boolean): void;
+}
+
+export type Recognise = (
+  audio: Float32Array,
+  partial: boolean,
+  opts: { floorDb?: number; voicedMs?: number },
+) => Promise<{ text: string; ms: number }>;
+
+export interface HearingOptions {
+  vad?: Partial<VadConfig>;
+  /** Whether partial transcripts may be asked for now (the recogniser's partials policy). */
+  partials?: () => boolean;
+  partialIntervalMs?: number;
+  model?: string;
+  /** Real-time clock in ms (defaults to performance.now). */
+  now?: () => number;
+  /** Wall clock in ms, for utterance ids (defaults to Date.now). */
+  wallNow?: () => number;
+}
+
+/** A clipped utterance longer than this is most likely the tail of a pilot's transmission. */
+export const CLIPPED_MAX_AUDIO_MS = 3000;
+const CLIP_WINDOW_MS = 120;
+const NO_TEXT_VOICED_MS = 250;
+const PARTIAL_MIN_SAMPLES = 8000;
+const HOT_OPEN_DB = 12;
+const MAX_SHOWN_LEAKS = 2;
+
+let utteranceCounter = 0;
+
+export class Hearing {
+  readonly vad: EnergyVad;
+  ready = false;
+  open = false;
+  gated = false;
+  speakingHint = false;
+  suppressUntil = 0;
+  gateOpenedAt = -Infinity;
+  state: ListenState = 'off';
+  lastAsrMs = 0;
+  finalsPending = 0;
+  partialInFlight = false;
+  leakStreak = 0;
+  private testFirstFrame = false;
+  private hotAtOpen = false;
+  private overlapped = false;
+  private clipped = false;
+  private lastPartialAt = 0;
+  private droppedThisGate = false;
+  private droppedLastPeriod = false;
+  private utteranceSeq = 0;
+  private readonly now: () => number;
+  private readonly wallNow: () => number;
+
+  private readonly sink: HearingSink;
+  private readonly recognise: Recognise;
+  private readonly opts: HearingOptions;
+
+  constructor(sink: HearingSink, recognise: Recognise, opts: HearingOptions = {}) {
+    this.sink = sink;
+    this.recognise = recognise;
+    this.opts = opts;
+    this.vad = new EnergyVad(opts.vad);
+    this.now = opts.now ?? (() => performance.now());
+    this.wallNow = opts.wallNow ?? (() => Date.now());
+  }
+
+  /** The state when nothing is going on. */
+  rest(): ListenState {
+    if (!this.open) return 'off';
+    if (!this.ready) return 'loading';
+    if (this.gated) return 'muted';
+    if (this.finalsPending > 0) return 'processing';
+    return 'idle';
+  }
+
+  setState(state: ListenState, detail?: string): void {
+    this.state = state;
+    this.sink.onState(state, detail);
+  }
+
+  suppress(ms: number): void {
+    this.suppressUntil = Math.max(this.suppressUntil, this.now() + ms);
+  }
+
+  setSpeakingHint(on: boolean): void {
+    this.speakingHint = on;
+    this.vad.speakingHint = on;
+    if (on && this.vad.inSpeech) this.overlapped = true;
+  }
+
+  setGated(gated: boolean): void {
+    if (gated === this.gated) return;
+    this.gated = gated;
+    if (gated) {
+      // A new mute-to-mute period begins.
+      this.droppedLastPeriod = this.droppedThisGate;
+      this.droppedThisGate = false;
+    } else {
+      this.gateOpenedAt = this.now();
+      this.testFirstFrame = true;
+      if (!this.droppedLastPeriod) this.leakStreak = 0;
+    }
+    if (this.open && !this.vad.inSpeech && this.state !== 'loading' && this.state !== 'processing')
+      this.setState(this.rest());
+  }
+
+  /** Forgets a half-heard utterance (the floor is kept). */
+  resetDetector(): void {
+    this.vad.reset();
+  }
+
+  frame(frame: Float32Array): void {
+    const now = this.now();
+    const suppressed = now < this.suppressUntil;
+    this.vad.holdFloor = this.gated || this.speakingHint;
+    if (this.testFirstFrame) {
+      this.testFirstFrame = false;
+      this.hotAtOpen = !suppressed && !this.vad.inSpeech && levelDb(frame) > this.vad.floor + HOT_OPEN_DB;
+    }
+    const ev = this.vad.push(frame, now, suppressed);
+    if (!ev) {
+      this.considerPartial(now);
+      return;
+    }
+    if (ev.type === 'start') {
+      this.utteranceSeq++;
+      this.clipped = this.gated || (this.hotAtOpen && now - this.gateOpenedAt <= CLIP_WINDOW_MS);
+      this.overlapped = this.clipped || this.speakingHint;
+      this.lastPartialAt = now;
+      this.setState('hearing');
+      this.sink.onSpeechStart?.();
+      return;
+    }
+    if (ev.type === 'discard') {
+      this.setState(this.rest(), 'discarded');
+      return;
+    }
+    const audioMs = Math.round((ev.audio.length / SAMPLE_RATE) * 1000);
+    const { clipped, overlapped } = this;
+    if (!this.ready) {
+      this.drop('loading');
+      this.setState(this.rest(), 'loading');
+      return;
+    }
+    if (clipped && audioMs > CLIPPED_MAX_AUDIO_MS) {
+      this.drop('over-speech');
+      this.setState(this.rest(), 'over-speech');
+      return;
+    }
+    this.finalsPending++;
+    this.setState('processing');
+    const endedAt = now;
+    const finish = (text: string, ms: number) => {
+      this.finalsPending--;
+      this.lastAsrMs = ms;
+      const trimmed = text.trim();
+      const asrMs = this.now() - endedAt;
+      if (hasWords(trimmed)) {
+        const u: Utterance = {
+          id: `u${Math.floor(this.wallNow()).toString(36)}-${(utteranceCounter++).toString(36)}`,
+          text: trimmed,
+          source: 'asr',
+          startedAt: ev.onsetAt,
+          endedAt,
+          overlappedSpeech: overlapped,
+          asrMs,
+          speechEndedAt: ev.lastVoicedAt,
+          audioMs,
+          model: this.opts.model ?? 'moonshine-tiny',
+        };
+        if (clipped) u.clipped = true;
+        this.sink.onUtterance(u);
+      } else if (clipped) this.drop('no-words', false);
+      else if (ev.voicedMs >= NO_TEXT_VOICED_MS && !overlapped)
+        this.sink.onNoText?.({ audioMs, voicedMs: ev.voicedMs, asrMs });
+      else this.drop('no-words', false);
+      if (!this.vad.inSpeech) this.setState(this.rest(), hasWords(trimmed) ? undefined : 'no-speech');
+    };
+    this.recognise(ev.audio, false, { floorDb: ev.floorDb, voicedMs: ev.voicedMs }).then(
+      (r) => finish(r.text, r.ms),
+      () => finish('', 0),
+    );
+  }
+
+  private drop(reason: DropReason, visible = true): void {
+    if (reason !== 'loading' && !this.droppedThisGate) {
+      this.droppedThisGate = true;
+      this.leakStreak++;
+    }
+    const show = visible && reason !== 'loading' && this.leakStreak <= MAX_SHOWN_LEAKS;
+    this.sink.onDroppedSpeech?.(reason, show);
+  }
+
+  private considerPartial(now: number): void {
+    if (!this.vad.inSpeech || this.clipped || !this.ready || !this.sink.onPartial) return;
+    if (!(this.opts.partials?.() ?? false) || this.partialInFlight || this.finalsPending > 0) return;
+    const interval = Math.max(this.opts.partialIntervalMs ?? 700, 1.5 * this.lastAsrMs);
+    if (now - this.lastPartialAt <= interval) return;
+    const audio = this.vad.current();
+    if (audio.length <= PARTIAL_MIN_SAMPLES) return;
+    this.partialInFlight = true;
+    this.lastPartialAt = now;
+    const seq = this.utteranceSeq;
+    const done = (text: string) => {
+      this.partialInFlight = false;
+      const t = text.trim();
+      if (t && this.vad.inSpeech && seq === this.utteranceSeq) this.sink.onPartial?.(t);
+    };
+    this.recognise(audio, true, { floorDb: this.vad.floor }).then(
+      (r) => done(r.text),
+      () => done(''),
+    );
+  }
+}
