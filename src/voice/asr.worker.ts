@@ -47,7 +47,7 @@ async function loadEngine(msg: LoadMessage, progress: (p: ProgressMessage) => vo
       e instanceof ModelLoadError
         ? e.message
         : `the model could not be started (${e instanceof Error ? e.message : String(e)})`;
-    throw new Error(`recogniser unavailable: ${why}`);
+    throw new Error(`recogniser unavailable: ${why}`, { cause: e });
   }
 }
 

@@ -5,6 +5,9 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, serveBuilt } from './harness.ts';
 import { readWav } from '../../tools/voice/wav.ts';
+import type * as Voice from '../../src/voice/index.ts';
+
+type PageGlobal = { tarnell: { voice: typeof Voice } };
 
 const FIXTURE = 'test/fixtures/audio/united-421-takeoff.wav';
 
@@ -37,9 +40,7 @@ it('loads the model from the app and transcribes a controller transmission', asy
   const page = await openPage();
   const audio = samples();
   const got = await page.evaluate(async (audio) => {
-    const { voice } = (
-      globalThis as unknown as { tarnell: { voice: typeof import('../../src/voice/index.ts') } }
-    ).tarnell;
+    const { voice } = (globalThis as unknown as PageGlobal).tarnell;
     const progress: string[] = [];
     const listener = voice.createBrowserListener(
       { onState() {}, onUtterance() {} },
@@ -80,9 +81,7 @@ it.each([
       }),
     );
     const got = await page.evaluate(async () => {
-      const { voice } = (
-        globalThis as unknown as { tarnell: { voice: typeof import('../../src/voice/index.ts') } }
-      ).tarnell;
+      const { voice } = (globalThis as unknown as PageGlobal).tarnell;
       const states: string[] = [];
       const listener = voice.createBrowserListener(
         { onState: (s, d) => states.push(d ? `${s} ${d}` : s), onUtterance() {} },
