@@ -1,0 +1,54 @@
+// The real model in Node, through the worker's request logic.
+import { readFileSync } from 'node:fs';
+import { expect, it } from 'vitest';
+import type { FromWorker } from '../../src/voice/asr-messages.ts';
+import { createRecognitionWorker } from '../../src/voice/asr-worker-core.ts';
+import { nodeEngine } from './node-recogniser.ts';
+import { readWav, to16k, writeWav } from './wav.ts';
+
+it('recognises the committed controller transmission', { timeout: 60_000 }, async () => {
+  const posted: FromWorker[] = [];
+  const worker = createRecognitionWorker({
+    loadEngine: () => nodeEngine(),
+    post: (m) => posted.push(m),
+    now: () => performance.now(),
+  });
+  worker.handle({
+    type: 'load',
+    repo: '',
+    dtype: 'q8',
+    init: { baseUrl: '', threads: 1, useBrowserCache: false },
+  });
+  const wav = readWav(new Uint8Array(readFileSync('test/fixtures/audio/united-421-takeoff.wav')));
+  if ('error' in wav) throw new Error(wav.error);
+  // Quieter than it was recorded, as a distant microphone gives: the gain step raises it again.
+  worker.handle({ type: 'transcribe', id: 'j1', audio: wav.samples.map((s) => s * 0.2), partial: false });
+  await worker.idle();
+  expect(posted[0]).toMatchObject({ type: 'ready', rtf: expect.any(Number) });
+  const result = posted[1];
+  expect(result).toMatchObject({ type: 'result', id: 'j1', partial: false, retried: false, audioMs: 4693 });
+  if (result?.type !== 'result') return;
+  expect(result.text.toLowerCase()).toMatch(/runway 3(4|four) left,? cleared for takeoff/);
+});
+
+it('reads 16-bit WAV at any rate and channel count into 16 kHz mono', () => {
+  const tone = Float32Array.from(
+    { length: 16000 },
+    (_, i) => 0.5 * Math.sin((2 * Math.PI * 440 * i) / 16000),
+  );
+  const back = readWav(writeWav(tone));
+  if ('error' in back) throw new Error(back.error);
+  expect(back.rate).toBe(16000);
+  expect(back.samples[100]).toBeCloseTo(tone[100] as number, 3);
+  const at48 = readWav(
+    writeWav(
+      Float32Array.from({ length: 48000 }, (_, i) => 0.5 * Math.sin((2 * Math.PI * 440 * i) / 48000)),
+      48000,
+    ),
+  );
+  if ('error' in at48) throw new Error(at48.error);
+  const down = to16k(at48);
+  expect(down.length).toBe(16000);
+  expect(Math.max(...down)).toBeGreaterThan(0.45);
+  expect(readWav(new TextEncoder().encode('hello'))).toEqual({ error: 'not a WAV file' });
+});
