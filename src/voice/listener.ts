@@ -55,6 +55,8 @@ export interface Listener {
   readonly loadMs: number | undefined;
   readonly rtf: number | undefined;
   readonly hearing: Hearing;
+  /** Whether the partials policy lets the controller ask for partial transcripts now. */
+  readonly partialsAllowed: boolean;
   echoCancellation: boolean;
   start(): Promise<void>;
   stop(): void;
@@ -93,10 +95,11 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
   let started = false;
   const pending = new Map<string, (r: { text: string; ms: number }) => void>();
 
+  const partialsAllowed = () =>
+    partials === true || (partials === 'auto' && rtf !== undefined && rtf < AUTO_PARTIALS_RTF);
   const hearing = new Hearing(sink, (audio, partial, o) => recognise(audio, partial, o), {
     vad: opts.vad,
-    partials: () =>
-      partials === true || (partials === 'auto' && rtf !== undefined && rtf < AUTO_PARTIALS_RTF),
+    partials: partialsAllowed,
     partialIntervalMs: opts.partialIntervalMs,
     model: ASR_MODEL_ID,
     now: opts.now,
@@ -215,6 +218,9 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
     },
     get rtf() {
       return rtf;
+    },
+    get partialsAllowed() {
+      return partialsAllowed();
     },
     async start() {
       if (started) return;
