@@ -21,3 +21,34 @@ export {
   roundMagHdg,
 } from './geometry.ts';
 export type { Vec, SegDist } from './geometry.ts';
+export { Airport, pathPoint } from './airport.ts';
+export { AirportDataError, parseAirportData } from './airport-schema.ts';
+export { AIRPORT_SCHEMA, isRouteError } from './airport-types.ts';
+export type {
+  AirportData,
+  AirportAreas,
+  DirectedEdge,
+  EdgeData,
+  EdgeKind,
+  Frequency,
+  GateData,
+  GateStand,
+  Hold,
+  LatLon,
+  NodeData,
+  NodeHold,
+  PathPoint,
+  RouteError,
+  RouteErrorKind,
+  RouteOptions,
+  RouteResult,
+  Runway,
+  RunwayData,
+  RunwayEnd,
+  RunwayEndData,
+  RunwayEntry,
+  RunwayNode,
+  SourceInfo,
+  TerminalOutline,
+  XY,
+} from './airport-types.ts';
