@@ -1,2 +1,3 @@
 // Front door of the sim subsystem.
-export {};
+export { RULES_PRESETS, CHAOS_NAMES, makeRules, ruleOverrideProblems } from './rules.ts';
+export type { Rules, RulesPreset, RuleOverrides } from './rules.ts';

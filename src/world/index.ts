@@ -52,3 +52,7 @@ export type {
   TerminalOutline,
   XY,
 } from './airport-types.ts';
+export { AIRLINES, LONG_HAUL_AIRLINES, airlineFor } from './airlines.ts';
+export type { Airline } from './airlines.ts';
+export { AIRCRAFT_TYPES, aircraftType, typePerf, trueAirspeed, typeDefaultSpeed } from './aircraft-types.ts';
+export type { AircraftType, Wake, SpeedStage } from './aircraft-types.ts';
