@@ -85,3 +85,4 @@ export {
 export type { Phrase } from './spoken.ts';
 export { FACILITIES, DEPARTURE, facility, facilityName } from './facility.ts';
 export type { Facility } from './facility.ts';
+export { telephonyOf, callsignText, callsignSay } from './callsign.ts';
