@@ -3,8 +3,7 @@
 //
 // Convention: a field that is always present but may be empty ("none") holds null; a field that
 // is absent until something sets it is optional.
-import type { Vec } from '../world/index.ts';
-import type { Hold, PathPoint } from './pending.ts';
+import type { Hold, PathPoint, Vec } from '../world/index.ts';
 
 export type Position = 'GND' | 'TWR' | 'APP' | 'CTR';
 

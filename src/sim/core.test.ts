@@ -320,6 +320,8 @@ describe('aircraft', () => {
     expect(ac.persona).toEqual({ voice: 25, rate: 0.85, pitch: 0.78, sloppy: -0.01 });
     expect(ac.air.lat).toEqual({ kind: 'hdg', hdg: 200 });
     expect(ac.owner).toBe('CTR');
+    expect([sim.callsignText(ac), sim.callsignSay(ac)]).toEqual(['United 1', 'United one']);
+    expect(sim.helpers.facilityName('APP', sim.departing(ac))).toBe('Denver Approach');
     expect(sim.events.at(-1)!.text).toBe('UAL1 inbound from KORD');
   });
 

@@ -1,8 +1,19 @@
 // The Simulation: the stepped world of one game. It owns the aircraft, the clock, the scheduler,
 // the event list, the radio log, the weather and the plug-in chain, and advances in fixed steps of
 // a quarter second with the slower checks once every simulated second.
-import { add, bearing, dir, dist, METRES_PER_NM, round, segDist } from '../world/index.ts';
-import type { Vec } from '../world/index.ts';
+import {
+  add,
+  bearing,
+  dir,
+  dist,
+  METRES_PER_NM,
+  pathPoint,
+  round,
+  segDist,
+  typeDefaultSpeed,
+  typePerf,
+} from '../world/index.ts';
+import type { Airport, Hold, PathPoint, SpeedStage, Vec } from '../world/index.ts';
 import type { Aircraft, Flight, PilotRequest, Position, RequestKind, SpawnRecord } from './aircraft.ts';
 import { aircraftId, callsignHash, personaFor, squawkFor } from './aircraft.ts';
 import type { StepDispatch } from './dispatch.ts';
@@ -18,21 +29,17 @@ import {
   preferredFlowFor,
   RUNWAY_FLOWS,
 } from './flows.ts';
-import type { Airport, PathPoint, Hold, Rules } from './pending.ts';
-import {
-  callsignSay,
-  callsignText,
-  facilityName,
-  traconRadius,
-  traconTop,
-  typeDefaultSpeed,
-  typePerf,
-} from './pending.ts';
+import { callsignSay, callsignText, facilityName } from '../radio/index.ts';
+import type { Rules } from './rules.ts';
 import type { PilotSaysOptions, Priority, Transmission, TransmissionDraft } from './radio-channel.ts';
 import { atcSays, pilotSays, system, transmit } from './radio-channel.ts';
 import { Rng } from './rng.ts';
 import type { Weather } from './weather.ts';
 import { makeWeather, nextAtis } from './weather.ts';
+
+// Approach's airspace: radius (NM) and top (ft).
+const traconRadius = 45;
+const traconTop = 17000;
 
 /** Simulated seconds per step. */
 export const STEP = 0.25;
@@ -487,8 +494,7 @@ export class Simulation {
 
   /** The runway id of an end ident, or undefined for an ident the airport does not have. */
   runwayIdOf(ident: string): string | undefined {
-    for (const r of this.airport.runways) for (const e of r.ends) if (e.ident === ident) return r.id;
-    return undefined;
+    return this.airport.ends.get(ident)?.runway.id;
   }
 
   arrivalRunways(): string[] {
@@ -559,7 +565,7 @@ export class Simulation {
 
   /** The speed it flies without an assigned speed. */
   defaultSpeed(ac: Aircraft): number {
-    const stage = ac.air.approach
+    const stage: SpeedStage = ac.air.approach
       ? 'approach'
       : ac.flight.kind === 'arr'
         ? 'descent'
@@ -613,20 +619,6 @@ function spawnText(ac: Aircraft): string {
   if (f.kind === 'arr') return `${ac.callsign} inbound from ${f.origin}`;
   if (f.kind === 'over') return `${ac.callsign} overflight`;
   return f.gate ? `${ac.callsign} at gate ${f.gate}` : `${ac.callsign} on the airport`;
-}
-
-/** The point at a distance along a ground path, clamped to its ends; (0, 0) for an empty path. */
-export function pathPoint(path: readonly PathPoint[], d: number): Vec {
-  const n = path.length;
-  if (n === 0) return { x: 0, y: 0 };
-  if (n === 1) return { x: path[0]!.x, y: path[0]!.y };
-  let i = 1;
-  while (i < n - 1 && path[i]!.s < d) i++;
-  const a = path[i - 1]!;
-  const b = path[i]!;
-  const span = b.s - a.s;
-  const f = span === 0 ? 0 : Math.min(1, Math.max(0, (d - a.s) / span));
-  return { x: a.x + (b.x - a.x) * f, y: a.y + (b.y - a.y) * f };
 }
 
 // ---- shared helpers ---------------------------------------------------------------------------

@@ -4,7 +4,6 @@ export type { Rules, RulesPreset, RuleOverrides } from './rules.ts';
 export {
   Simulation,
   STEP,
-  pathPoint,
   onceEvery,
   tagNumber,
   lastCommandId,

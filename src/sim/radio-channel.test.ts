@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { spawn, testSim } from '../../test/fixtures/sim.ts';
-import { BLOCKED_TEXT, transmissionLength } from './index.ts';
+import { BLOCKED_TEXT, transmissionLength, makeRules } from './index.ts';
 import type { Transmission } from './index.ts';
 
 function heard(sim: ReturnType<typeof testSim>): Transmission[] {
@@ -75,7 +75,7 @@ describe('readbacks', () => {
 
 describe('pilot-initiated calls', () => {
   it('on a quiet frequency are spoken at their due time and never blocked', () => {
-    const sim = testSim({ rules: { preset: 'hardcore', chaos: 3, routing: 'strict' } });
+    const sim = testSim({ rules: makeRules('hardcore', 3) });
     const ac = spawn(sim, '1', 'taxi');
     const log = heard(sim);
     const chance = vi.spyOn(sim.rng, 'chance');
@@ -123,7 +123,7 @@ describe('pilot-initiated calls', () => {
   });
 
   it('are blocked only after waiting, with the chance rising with chaos', () => {
-    const sim = testSim({ rules: { preset: 'hardcore', chaos: 3, routing: 'strict' } });
+    const sim = testSim({ rules: makeRules('hardcore', 3) });
     const ac = spawn(sim, '1', 'taxi');
     const chance = vi.spyOn(sim.rng, 'chance');
     sim.busyUntil.TWR = 2;

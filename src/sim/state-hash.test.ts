@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { spawn, testSim } from '../../test/fixtures/sim.ts';
-import { DEFAULT_DISPATCH, onceEvery, stateHash } from './index.ts';
+import { DEFAULT_DISPATCH, onceEvery, stateHash, makeRules } from './index.ts';
 import type { Simulation } from './index.ts';
 
 /** A busy little game: random spawns and drift, pilot calls that wait and get blocked, and instructions at fixed times. */
@@ -8,7 +8,7 @@ function busyGame(seed: number, extraDraw = -1): { sim: Simulation; digests: str
   const sim = testSim({
     seed,
     staffed: ['TWR', 'APP'],
-    rules: { preset: 'hardcore', chaos: 3, routing: 'strict' },
+    rules: makeRules('hardcore', 3),
   });
   sim.dispatch = {
     ...DEFAULT_DISPATCH,
