@@ -56,3 +56,30 @@ export { AIRLINES, LONG_HAUL_AIRLINES, airlineFor } from './airlines.ts';
 export type { Airline } from './airlines.ts';
 export { AIRCRAFT_TYPES, aircraftType, typePerf, trueAirspeed, typeDefaultSpeed } from './aircraft-types.ts';
 export type { AircraftType, Wake, SpeedStage } from './aircraft-types.ts';
+export { DESTINATIONS, destinationFor } from './destinations.ts';
+export type { Destination } from './destinations.ts';
+export {
+  FIXES,
+  ARRIVAL_ROUTES,
+  DEPARTURE_ROUTES,
+  fixFor,
+  arrivalRouteFor,
+  departureRouteFor,
+  departureFixFor,
+  arrivalCornerFor,
+} from './fixes.ts';
+export type { Fix, FixKind, ArrivalRoute, DepartureRoute } from './fixes.ts';
+export { PROCEDURES, procedureById, procedureFor } from './procedures.ts';
+export type { Procedure, ProcedureLeg } from './procedures.ts';
+export { AIRSPACE_LIMITS, STANDARD_ALTITUDES, RESTRICTED_AREA, cornerCrossAltitude } from './airspace.ts';
+export type { AirspaceLimits, StandardAltitudes, RestrictedArea } from './airspace.ts';
+export {
+  FOOTHILLS,
+  PEAKS,
+  CITY_LABELS,
+  foothillsX,
+  minAltitudeAt,
+  terrainScan,
+  initialDepartureAltitude,
+} from './terrain.ts';
+export type { Peak, PlaceLabel } from './terrain.ts';
