@@ -61,6 +61,9 @@ describe('aircraft-type table', () => {
     expect(t.vr).toBeLessThan(t.cruiseIas);
     expect(t.cruiseIas).toBeLessThanOrEqual(300);
     expect(t.ceiling).toBeGreaterThanOrEqual(13000);
+    expect(t.ceiling).toBeLessThanOrEqual(51000);
+    expect(t.climb).toBeLessThanOrEqual(4000);
+    expect(t.descent).toBeLessThanOrEqual(3000);
     expect(t.accel).toBeLessThan(5);
     expect(t.decel).toBeLessThan(5);
     expect(t.spoken.trim()).toBe(t.spoken);
