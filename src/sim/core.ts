@@ -14,6 +14,7 @@ import {
   typePerf,
 } from '../world/index.ts';
 import type { Airport, Hold, PathPoint, SpeedStage, Vec } from '../world/index.ts';
+import { callsignSay, callsignText, facilityName } from '../radio/index.ts';
 import type { Aircraft, Flight, PilotRequest, Position, RequestKind, SpawnRecord } from './aircraft.ts';
 import { aircraftId, callsignHash, personaFor, squawkFor } from './aircraft.ts';
 import type { StepDispatch } from './dispatch.ts';
@@ -29,7 +30,6 @@ import {
   preferredFlowFor,
   RUNWAY_FLOWS,
 } from './flows.ts';
-import { callsignSay, callsignText, facilityName } from '../radio/index.ts';
 import type { Rules } from './rules.ts';
 import type { PilotSaysOptions, Priority, Transmission, TransmissionDraft } from './radio-channel.ts';
 import { atcSays, pilotSays, system, transmit } from './radio-channel.ts';
@@ -161,6 +161,8 @@ export class Simulation {
   readonly helpers: SimHelpers;
   /** Phase steps and per-second checks; a test or tool may install its own. */
   dispatch: StepDispatch = DEFAULT_DISPATCH;
+  /** The events naming each aircraft id, in order, so per-aircraft look-ups skip everyone else's. */
+  private readonly eventsOf = new Map<string, SimEvent[]>();
 
   constructor(airport: Airport, cfg: SimConfig) {
     this.airport = airport;
@@ -325,19 +327,26 @@ export class Simulation {
     }
     if (data) rec.data = Object.freeze({ ...data });
     const e = Object.freeze(rec) as SimEventOf<T>;
-    this.events.push(e as unknown as SimEvent);
-    for (const fn of this.listeners.event.slice()) fn(e as unknown as SimEvent);
-    for (const p of this.plugins) p.onEvent?.(this, e as unknown as SimEvent);
+    const ev = e as unknown as SimEvent;
+    this.events.push(ev);
+    if (rec.ac) {
+      for (const id of new Set(rec.ac)) {
+        const list = this.eventsOf.get(id);
+        if (list) list.push(ev);
+        else this.eventsOf.set(id, [ev]);
+      }
+    }
+    for (const fn of this.listeners.event.slice()) fn(ev);
+    for (const p of this.plugins) p.onEvent?.(this, ev);
     return e;
   }
 
   /** The latest event naming the aircraft whose type matches, or undefined. */
   lastEvent(acId: string, type: EventType | ((type: EventType) => boolean)): SimEvent | undefined {
+    const list = this.eventsOf.get(acId);
+    if (!list) return undefined;
     const match = typeof type === 'function' ? type : (t: EventType) => t === type;
-    for (let i = this.events.length - 1; i >= 0; i--) {
-      const e = this.events[i]!;
-      if (e.ac && e.ac.includes(acId) && match(e.type)) return e;
-    }
+    for (let i = list.length - 1; i >= 0; i--) if (match(list[i]!.type)) return list[i];
     return undefined;
   }
 
