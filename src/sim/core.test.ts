@@ -449,3 +449,32 @@ describe('ground queries', () => {
     expect(sim.holdPointAhead(ac)?.taxiway).toBe('C');
   });
 });
+
+describe('defaultSpeed', () => {
+  it.each([
+    ['B738', 'arr', 60, 12000, null, 290],
+    ['B738', 'arr', 30, 12000, null, 250],
+    ['B738', 'arr', 30, 12000, 'approach', 210],
+    ['B738', 'dep', 30, 35000, null, 280],
+    ['B738', 'dep', 30, 20000, null, 290],
+    ['B738', 'dep', 5, 8000, null, 250],
+    ['B738', 'over', 80, 30000, 'hold', 220],
+    ['C172', 'arr', 10, 6000, null, 110],
+  ] as const)('%s %s %d NM out at %d ft (%s) flies %d kt', (type, kind, nm, alt, extra, want) => {
+    const sim = testSim();
+    const ac = spawn(sim, '1', 'airborne', { type, pos: { x: 0, y: nm * METRES_PER_NM }, alt });
+    ac.flight.kind = kind;
+    if (extra === 'approach') ac.air.approach = { runway: '35L', established: false, gs: false };
+    if (extra === 'hold')
+      ac.air.lat = {
+        kind: 'hold',
+        fix: 'HAWKS',
+        turn: 'R',
+        inboundHdg: 225,
+        leg: 'in',
+        legT: 0,
+        entered: true,
+      };
+    expect(sim.defaultSpeed(ac)).toBe(want);
+  });
+});

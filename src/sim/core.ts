@@ -3,6 +3,7 @@
 // a quarter second with the slower checks once every simulated second.
 import {
   add,
+  AIRSPACE_LIMITS,
   bearing,
   dir,
   dist,
@@ -36,10 +37,6 @@ import { atcSays, pilotSays, system, transmit } from './radio-channel.ts';
 import { Rng } from './rng.ts';
 import type { Weather } from './weather.ts';
 import { makeWeather, nextAtis } from './weather.ts';
-
-// Approach's airspace: radius (NM) and top (ft).
-const traconRadius = 45;
-const traconTop = 17000;
 
 /** Simulated seconds per step. */
 export const STEP = 0.25;
@@ -566,7 +563,8 @@ export class Simulation {
         const d = Math.hypot(ac.pos.x, ac.pos.y);
         if (ac.flight.kind === 'arr' && ac.air.approach?.established && d <= 12 * METRES_PER_NM) return 'TWR';
         if (dep && d <= 3 * METRES_PER_NM && ac.alt < this.airport.elevFt + 2500) return 'TWR';
-        if (d <= traconRadius * METRES_PER_NM && ac.alt < traconTop + 500) return 'APP';
+        if (d <= AIRSPACE_LIMITS.traconRadius * METRES_PER_NM && ac.alt < AIRSPACE_LIMITS.traconTop + 500)
+          return 'APP';
         return 'CTR';
       }
     }
