@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callsignSay, callsignText, telephonyOf } from './index.ts';
+import { callsignSay, callsignText, spokenFix, spokenProcedure, telephonyOf } from './index.ts';
 
 describe('callsigns', () => {
   it.each([
@@ -30,4 +30,19 @@ describe('callsigns', () => {
     expect(callsignText(airline, flightNo)).toBe(text);
     expect(callsignSay(airline, flightNo)).toBe(say);
   });
+});
+
+describe('fix and procedure names', () => {
+  it.each([
+    ['BISON', 'bison'],
+    ['GLACIER', 'glacier'],
+    ['CODY', 'cody'],
+    ['XYZZY', 'XYZZY'],
+  ])('spokenFix(%s) is %s', (name, want) => expect(spokenFix(name)).toBe(want));
+
+  it.each([
+    ['BISON1', 'bison one'],
+    ['ASPEN1', 'aspen one'],
+    ['BISON2', 'BISON2'],
+  ])('spokenProcedure(%s) is %s', (id, want) => expect(spokenProcedure(id)).toBe(want));
 });

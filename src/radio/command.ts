@@ -2,8 +2,7 @@
 // produce these; validation, execution and readbacks switch on `kind`, so a kind added here fails
 // type-checking wherever it is not yet handled.
 
-/** A controlling position's code. */
-export type Position = 'GND' | 'TWR' | 'APP' | 'CTR';
+import type { Position } from '../sim/index.ts';
 
 /** Turn direction, and the side of a runway exit. */
 export type Side = 'L' | 'R';

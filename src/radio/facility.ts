@@ -1,6 +1,6 @@
 // The four controlling facilities as pilots address them, with the frequency each one works.
 
-import type { Position } from './command.ts';
+import type { Position } from '../sim/index.ts';
 
 export interface Facility {
   /** Radio name ("Denver Ground"). */

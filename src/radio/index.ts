@@ -86,3 +86,4 @@ export type { Phrase } from './spoken.ts';
 export { FACILITIES, DEPARTURE, facility, facilityName } from './facility.ts';
 export type { Facility } from './facility.ts';
 export { telephonyOf, callsignText, callsignSay } from './callsign.ts';
+export { spokenFix, spokenProcedure } from './fix-names.ts';
