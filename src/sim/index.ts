@@ -1,2 +1,80 @@
 // Front door of the sim subsystem.
-export {};
+export { RULES_PRESETS, CHAOS_NAMES, makeRules, ruleOverrideProblems } from './rules.ts';
+export type { Rules, RulesPreset, RuleOverrides } from './rules.ts';
+export {
+  Simulation,
+  STEP,
+  onceEvery,
+  tagNumber,
+  lastCommandId,
+  advanceAtis,
+  defaultDepartureRunway,
+  defaultArrivalRunway,
+  pickOrNone,
+} from './core.ts';
+export type {
+  SimConfig,
+  Ended,
+  ScheduledCall,
+  LogEntry,
+  Plugin,
+  EventListener,
+  RadioListener,
+  Listeners,
+  Mission,
+  SimHelpers,
+} from './core.ts';
+export { Rng, ZERO_SEED_STATE } from './rng.ts';
+export { EVENT_TYPES, SEVERITIES, severityRank, isEventType } from './events.ts';
+export type { Severity, EventType, SeverityOf, EventData, SimEvent, SimEventOf } from './events.ts';
+export { DEFAULT_WEATHER, makeWeather, nextAtis, windComponents } from './weather.ts';
+export type { Weather, StormCell, Precip, Braking, WindComponents } from './weather.ts';
+export {
+  RUNWAY_FLOWS,
+  DEPARTURE_RUNWAY_BY_FIX,
+  ARRIVAL_RUNWAY_BY_CORNER,
+  activeIdentOf,
+  preferredFlowFor,
+} from './flows.ts';
+export type { Flow, FlowRunways } from './flows.ts';
+export {
+  POSITIONS,
+  PHASES,
+  isPosition,
+  callsignHash,
+  squawkFor,
+  personaFor,
+  aircraftId,
+} from './aircraft.ts';
+export type {
+  Position,
+  Phase,
+  FlightKind,
+  Flight,
+  GroundState,
+  Turn,
+  LateralMode,
+  ApproachClearance,
+  ViaClearance,
+  AirState,
+  RequestKind,
+  PilotRequest,
+  Handoff,
+  EmergencyKind,
+  Emergency,
+  Persona,
+  AircraftStats,
+  Aircraft,
+  SpawnRecord,
+} from './aircraft.ts';
+export { transmit, atcSays, pilotSays, system, transmissionLength, BLOCKED_TEXT } from './radio-channel.ts';
+export type {
+  Transmission,
+  TransmissionDraft,
+  PilotSaysOptions,
+  Priority,
+  Speaker,
+} from './radio-channel.ts';
+export { DEFAULT_DISPATCH } from './dispatch.ts';
+export type { StepDispatch, MovingPhase, PhaseStep, SecondCheck, AircraftPass } from './dispatch.ts';
+export { stateHash } from './state-hash.ts';
