@@ -22,6 +22,7 @@ export {
 } from './geometry.ts';
 export type { Vec, SegDist } from './geometry.ts';
 export { Airport, pathPoint } from './airport.ts';
+export { kdenAirport } from './kden.ts';
 export { AirportDataError, parseAirportData } from './airport-schema.ts';
 export { AIRPORT_SCHEMA, isRouteError } from './airport-types.ts';
 export type {

@@ -2,22 +2,74 @@
 // graph, the runway table and thresholds the runways, painted hold bars the hold-short points, ramp
 // starts the gates, and pavements, jet bridges and gate rows the drawing layers.
 import { AIRPORT_SCHEMA, bearing, dist, hdgDiff, round, segDist, type Vec } from '../../src/world/index.ts';
-import type { AirportData, EdgeData, GateData, NodeData, RunwayData, XY } from '../../src/world/index.ts';
+import type { AirportData, EdgeData, GateData, NodeData, RunwayData } from '../../src/world/index.ts';
 import { crossing, Graph, type BEdge } from './graph.ts';
 import { localPlane, type Projection } from './projection.ts';
 import type { AptChain, LL, Sources } from './sources.ts';
+import { buildAreas } from './areas.ts';
 import { nameTaxiways, type NamingReport } from './naming.ts';
 
 export const REF = { lat: 39.8617, lon: -104.6731 };
 
 /** The runway table: ids, lengths, widths, idents, threshold elevations. */
-const RUNWAYS: { id: string; lengthFt: number; widthFt: number; ends: [string, number][] }[] = [
-  { id: '7/25', lengthFt: 12000, widthFt: 150, ends: [['7', 5347], ['25', 5352]] },
-  { id: '8/26', lengthFt: 12000, widthFt: 150, ends: [['8', 5351], ['26', 5291]] },
-  { id: '16L/34R', lengthFt: 12000, widthFt: 150, ends: [['16L', 5347], ['34R', 5351]] },
-  { id: '16R/34L', lengthFt: 16000, widthFt: 200, ends: [['16R', 5319], ['34L', 5324]] },
-  { id: '17L/35R', lengthFt: 12000, widthFt: 150, ends: [['17L', 5325], ['35R', 5367]] },
-  { id: '17R/35L', lengthFt: 12000, widthFt: 150, ends: [['17R', 5374], ['35L', 5431]] },
+// The table's true headings do not all agree with these thresholds (17R/35L and 17L/35R by 0.8°),
+// and an aircraft rolling along a heading that misses the centreline drifts off the runway, so each
+// end's heading is taken from the line between the thresholds; the table's value is kept for the report.
+const RUNWAYS: { id: string; lengthFt: number; widthFt: number; ends: [string, number, number][] }[] = [
+  {
+    id: '7/25',
+    lengthFt: 12000,
+    widthFt: 150,
+    ends: [
+      ['7', 5347, 90.35],
+      ['25', 5352, 270.35],
+    ],
+  },
+  {
+    id: '8/26',
+    lengthFt: 12000,
+    widthFt: 150,
+    ends: [
+      ['8', 5351, 90.7],
+      ['26', 5291, 270.7],
+    ],
+  },
+  {
+    id: '16L/34R',
+    lengthFt: 12000,
+    widthFt: 150,
+    ends: [
+      ['16L', 5347, 180],
+      ['34R', 5351, 0],
+    ],
+  },
+  {
+    id: '16R/34L',
+    lengthFt: 16000,
+    widthFt: 200,
+    ends: [
+      ['16R', 5319, 181],
+      ['34L', 5324, 1],
+    ],
+  },
+  {
+    id: '17L/35R',
+    lengthFt: 12000,
+    widthFt: 150,
+    ends: [
+      ['17L', 5325, 181.33],
+      ['35R', 5367, 1.33],
+    ],
+  },
+  {
+    id: '17R/35L',
+    lengthFt: 12000,
+    widthFt: 150,
+    ends: [
+      ['17R', 5374, 181.34],
+      ['35L', 5431, 1.34],
+    ],
+  },
 ];
 
 /** Nodes this close to a runway centreline are on it. */
@@ -72,7 +124,13 @@ export function buildKden(src: Sources): { data: AirportData; report: BuildRepor
       }
       pairs.add(k);
       const name = pushBack ? '' : (designator(arc.name) ?? '');
-      g.addEdge({ a: idOf.get(arc.begin)!, b: idOf.get(arc.end)!, name, kind: name ? 'taxiway' : 'lane', origin: pushBack ? 'push' : 'taxi' });
+      g.addEdge({
+        a: idOf.get(arc.begin)!,
+        b: idOf.get(arc.end)!,
+        name,
+        kind: name ? 'taxiway' : 'lane',
+        origin: pushBack ? 'push' : 'taxi',
+      });
     }
   }
 
@@ -87,7 +145,14 @@ export function buildKden(src: Sources): { data: AirportData; report: BuildRepor
   const geo: RunwayGeo[] = RUNWAYS.map((rt) => {
     const t = aptRunways.get(rt.id);
     if (!t) throw new Error(`runway ${rt.id} is missing from the apt.dat runways`);
-    return { id: rt.id, a: t.a, b: t.b, len: dist(t.a, t.b), halfWidth: (rt.widthFt * 0.3048) / 2, nodes: [] };
+    return {
+      id: rt.id,
+      a: t.a,
+      b: t.b,
+      len: dist(t.a, t.b),
+      halfWidth: (rt.widthFt * 0.3048) / 2,
+      nodes: [],
+    };
   });
   const endNodes = new Map<string, number>();
   for (const rw of geo) buildRunway(g, rw, endNodes);
@@ -207,7 +272,9 @@ function placeHolds(g: Graph, src: Sources, P: Projection, geo: RunwayGeo[], rep
           if (!x) continue;
           near = true;
           // The bar holds short of the runway that the edge runs into, in either direction.
-          const toward = [runwayAhead(g, i, e.a, x.at, geo), runwayAhead(g, i, e.b, x.at, geo)].filter((r) => r !== undefined);
+          const toward = [runwayAhead(g, i, e.a, x.at, geo), runwayAhead(g, i, e.b, x.at, geo)].filter(
+            (r) => r !== undefined,
+          );
           const rw = toward.sort((r, s) => r.d - s.d)[0];
           if (!rw) continue;
           const n = g.split(i, x.at, 2);
@@ -228,7 +295,9 @@ function placeHolds(g: Graph, src: Sources, P: Projection, geo: RunwayGeo[], rep
  */
 function deriveHolds(g: Graph, geo: RunwayGeo[], report: BuildReport): void {
   for (const rw of geo) {
-    const offsets = g.nodes.filter((n) => n.hold?.runway === rw.id).map((n) => Math.abs(segDist(n, rw.a, rw.b).cross));
+    const offsets = g.nodes
+      .filter((n) => n.hold?.runway === rw.id)
+      .map((n) => Math.abs(segDist(n, rw.a, rw.b).cross));
     offsets.sort((a, b) => a - b);
     // The usual distance of this runway's bars; 76 m (250 ft) when it has none.
     const line = offsets[Math.floor(offsets.length / 2)] ?? 76;
@@ -257,7 +326,8 @@ function deriveHolds(g: Graph, geo: RunwayGeo[], report: BuildReport): void {
             continue;
           }
           seen.add(to);
-          for (const k of g.at(to)) if (k !== j && g.edges[k]!.kind !== 'runway') stack.push([k, to, depth + 1]);
+          for (const k of g.at(to))
+            if (k !== j && g.edges[k]!.kind !== 'runway') stack.push([k, to, depth + 1]);
         }
       }
     }
@@ -268,7 +338,13 @@ function deriveHolds(g: Graph, geo: RunwayGeo[], report: BuildReport): void {
  * The runway reached by driving on from edge i through its end `toward`, always taking the
  * straightest way on, within 300 m; with the distance driven.
  */
-function runwayAhead(g: Graph, i: number, toward: number, start: Vec, geo: RunwayGeo[]): { id: string; d: number } | undefined {
+function runwayAhead(
+  g: Graph,
+  i: number,
+  toward: number,
+  start: Vec,
+  geo: RunwayGeo[],
+): { id: string; d: number } | undefined {
   let e = g.edges[i]!;
   let from = g.other(e, toward);
   let node = toward;
@@ -312,7 +388,9 @@ function placeGates(g: Graph, src: Sources, P: Projection, report: BuildReport):
     }
     const ref = m[1]!;
     const pos = P(st.lat, st.lon);
-    const near = parkings.filter((p) => p.pk.type === 'gate' && dist(p.pos, pos) < 20).sort((p, q) => dist(p.pos, pos) - dist(q.pos, pos))[0];
+    const near = parkings
+      .filter((p) => p.pk.type === 'gate' && dist(p.pos, pos) < 20)
+      .sort((p, q) => dist(p.pos, pos) - dist(q.pos, pos))[0];
     let node: number | undefined;
     if (near?.pk.pushBackRoute !== undefined) node = idOfSrc.get(near.pk.pushBackRoute);
     if (node !== undefined && g.at(node).length > 0) {
@@ -320,7 +398,13 @@ function placeGates(g: Graph, src: Sources, P: Projection, report: BuildReport):
     } else {
       // No pushback route for this stand: join it to the nearest edge straight behind it.
       const back = (st.heading + 180) % 360;
-      const hit = g.nearestEdge(pos, (e) => e.kind !== 'runway' && e.origin !== 'push' && Math.abs(hdgDiff(back, bearing(pos, g.nodes[e.a]!))) < 80);
+      const hit = g.nearestEdge(
+        pos,
+        (e) =>
+          e.kind !== 'runway' &&
+          e.origin !== 'push' &&
+          Math.abs(hdgDiff(back, bearing(pos, g.nodes[e.a]!))) < 80,
+      );
       if (!hit || hit.d > 150) {
         report.gates.skipped.push(ref);
         continue;
@@ -340,7 +424,6 @@ function gateOrder(ref: string): number {
 }
 
 const r1 = (v: number) => round(v * 10) / 10;
-const xy = (p: Vec): XY => [r1(p.x), r1(p.y)];
 
 function pack(
   g: Graph,
@@ -379,15 +462,14 @@ function pack(
   const runways: RunwayData[] = RUNWAYS.map((rt, i) => {
     const rw = geo[i]!;
     const hdg = bearing(rw.a, rw.b);
-    const ends = rt.ends.map(([ident, elevFt], k) => {
+    const ends = rt.ends.map(([ident, elevFt, tableHdg], k) => {
       const pos = k === 0 ? rw.a : rw.b;
-      return { ident, x: r1(pos.x), y: r1(pos.y), elevFt, trueHdg: round(((hdg + 180 * k) % 360) * 100) / 100, node: newId.get(endNodes.get(ident)!)! };
+      const trueHdg = round(((hdg + 180 * k) % 360) * 100) / 100;
+      report.headingChanges.push(`${ident}: ${trueHdg} (table ${tableHdg})`);
+      return { ident, x: r1(pos.x), y: r1(pos.y), elevFt, trueHdg, node: newId.get(endNodes.get(ident)!)! };
     }) as RunwayData['ends'];
     return { id: rt.id, lengthFt: rt.lengthFt, widthFt: rt.widthFt, ends };
   });
-  void report;
-  void src;
-  void P;
   return {
     schema: AIRPORT_SCHEMA,
     icao: 'KDEN',
@@ -396,15 +478,58 @@ function pack(
     ref: { ...REF },
     elevFt: 5434,
     magVar: 7.6,
-    sources: {},
-    limitations: [],
+    sources: SOURCES,
+    limitations: [
+      'Taxiway geometry from the FlightGear ground network (2020) and the Infinite Flight layout (2021); not for navigation.',
+      'Gate positions are approximate and use the pre-2021 gate numbers; remote stands and de-ice pads are not used.',
+      `Hold-short points are derived from the painted hold bars; ${report.derivedHolds.length} runway ${report.derivedHolds.length === 1 ? 'entry' : 'entries'} without a bar in the data ${report.derivedHolds.length === 1 ? 'holds' : 'hold'} at the runway's usual distance.`,
+      'Airspace, fixes and procedures are simplified and fictionalised.',
+    ],
     frequencies: src.frequencies.map((f) => ({ type: f.type, desc: f.desc, mhz: f.mhz })),
     runways,
     nodes,
     edges,
     gates: gates.map((gt) => ({ ...gt, x: r1(gt.x), y: r1(gt.y), node: newId.get(gt.node)! })),
-    areas: { aprons: [], terminals: [], bridges: [] },
+    areas: buildAreas(src, P, gates),
   };
 }
+
+const SOURCES: AirportData['sources'] = {
+  groundnet: {
+    name: 'FlightGear TerraSync: KDEN ground network',
+    license: 'GPL-2.0-or-later',
+    attribution: 'FlightGear TerraSync contributors',
+    url: 'github.com/terrasync/main, Airports/K/D/E/KDEN.groundnet.xml',
+    snapshot: 'commit bd6e5afbfb2c3a7afc1d9dff1399d696e04499f7 (2026-01-21)',
+  },
+  aptdat: {
+    name: 'Infinite Flight airport editing: KDEN apt.dat',
+    license: 'GPL-2.0',
+    attribution: 'Infinite Flight airport editing contributors',
+    url: 'github.com/InfiniteFlightAirportEditing/Airports, United States/K---/KD--/KDEN/apt.dat',
+    snapshot: 'commit a972b79c772191a9c4bf5ba5c5dd9d1cfb93d02e (2021-03-24)',
+  },
+  aptdat2013: {
+    name: 'FlightGear apt.dat (data cycle 2013.10): KDEN',
+    license: 'GPL-2.0-or-later',
+    attribution: 'Robin A. Peel and the FlightGear team',
+    url: 'Debian package flightgear-data-base, Airports/apt.dat.gz',
+    snapshot: 'flightgear-data-base 1:2020.3.16+dfsg-1',
+  },
+  jetways: {
+    name: 'FlightGear TerraGIT: KDEN jet bridges',
+    license: 'GPL-2.0-or-later',
+    attribution: 'FlightGear scenery contributors',
+    url: 'github.com/FGMEMBERS-TERRAGIT/terraGIT, Airports/K/D/E/KDEN.jetways.xml',
+    snapshot: 'commit c306a8409d8d2ff18f77c87850a0f80dad6dec4a (2017-05-27)',
+  },
+  ourairports: {
+    name: 'OurAirports: KDEN runways and frequencies',
+    license: 'Public domain',
+    attribution: 'OurAirports (David Megginson and contributors)',
+    url: 'github.com/davidmegginson/ourairports-data',
+    snapshot: 'commit 1fb3eea05228ec98d700f4bcfa68e8fc364ca0e5 (2026-08-22)',
+  },
+};
 
 export type { LL };

@@ -1,5 +1,12 @@
 // The invariants a built airport record must keep, and the counts a maintainer wants to see.
-import { Airport, hdgDiff, isRouteError, segDist, type AirportData, type Runway } from '../../src/world/index.ts';
+import {
+  Airport,
+  hdgDiff,
+  isRouteError,
+  segDist,
+  type AirportData,
+  type Runway,
+} from '../../src/world/index.ts';
 
 /** Departure and arrival runway ends of the two flows. */
 export const DEPARTURE_ENDS = ['34L', '25', '8', '17L'];
@@ -22,7 +29,8 @@ export function runwayEntryEdges(ap: Airport): RunwayEntryEdge[] {
   const out: RunwayEntryEdge[] = [];
   for (const rw of ap.runways) {
     for (const { node } of rw.nodes) {
-      for (const d of ap.out[node]!) if (d.kind !== 'runway') out.push({ runway: rw, node, e: d.e, to: d.to });
+      for (const d of ap.out[node]!)
+        if (d.kind !== 'runway') out.push({ runway: rw, node, e: d.e, to: d.to });
     }
   }
   return out;
@@ -59,7 +67,9 @@ export function exitEnd(ap: Airport, en: RunwayEntryEdge): { node: number; hdg: 
     const n = d.to;
     const p = ap.nodes[n]!;
     const clear = ap.onRunway(p, en.runway, 75) === undefined;
-    const held = ap.holdOf.get(n)?.runway === en.runway.id && Math.hypot(p.x - ap.nodes[en.node]!.x, p.y - ap.nodes[en.node]!.y) > 40;
+    const held =
+      ap.holdOf.get(n)?.runway === en.runway.id &&
+      Math.hypot(p.x - ap.nodes[en.node]!.x, p.y - ap.nodes[en.node]!.y) > 40;
     if ((clear || held) && ap.runwayAt(p, 20) === undefined) break;
     let next = undefined as typeof d | undefined;
     for (const x of ap.out[n]!) {
@@ -104,7 +114,8 @@ export function checkAirport(data: AirportData): CheckResult {
     }
   }
   for (const ident of DEPARTURE_ENDS) {
-    if (ap.departureHolds(ident).length === 0) faults.push(`departure runway ${ident} has no departure holds`);
+    if (ap.departureHolds(ident).length === 0)
+      faults.push(`departure runway ${ident} has no departure holds`);
   }
   // Every gate reaches every departure runway.
   for (const g of data.gates) {
@@ -128,7 +139,10 @@ export function checkAirport(data: AirportData): CheckResult {
         const gate = data.gates.find((g) => g.ref.startsWith(c))!;
         let r = ap.route(node, [gate.node], [], { hdg });
         if (isRouteError(r)) r = ap.route(node, [gate.node]);
-        if (isRouteError(r)) faults.push(`exit from ${ident} at node ${en.node} onto ${data.edges[en.e]!.name || 'a lane'} cannot reach concourse ${c}`);
+        if (isRouteError(r))
+          faults.push(
+            `exit from ${ident} at node ${en.node} onto ${data.edges[en.e]!.name || 'a lane'} cannot reach concourse ${c}`,
+          );
       }
     }
   }

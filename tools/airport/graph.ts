@@ -89,7 +89,8 @@ export class Graph {
       const a = this.nodes[e.a]!;
       const b = this.nodes[e.b]!;
       const sd = segDist(p, a, b);
-      if (!best || sd.d < best.d) best = { i, d: sd.d, at: { x: a.x + (b.x - a.x) * sd.t, y: a.y + (b.y - a.y) * sd.t } };
+      if (!best || sd.d < best.d)
+        best = { i, d: sd.d, at: { x: a.x + (b.x - a.x) * sd.t, y: a.y + (b.y - a.y) * sd.t } };
     }
     return best;
   }

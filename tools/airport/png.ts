@@ -11,7 +11,9 @@ export async function svgToPng(svg: string, pngPath: string, maxPx = 4000): Prom
   const scale = Math.min(1, maxPx / Math.max(w, h));
   const browser = await launch();
   try {
-    const page = await browser.newPage({ viewport: { width: Math.ceil(w * scale), height: Math.ceil(h * scale) } });
+    const page = await browser.newPage({
+      viewport: { width: Math.ceil(w * scale), height: Math.ceil(h * scale) },
+    });
     const html = `<html><body style="margin:0;background:#fff"><div style="transform:scale(${scale});transform-origin:0 0">${svg}</div></body></html>`;
     await page.setContent(html);
     writeFileSync(pngPath, await page.screenshot({ type: 'png' }));

@@ -71,12 +71,22 @@ export function readGroundNet(xml: string): GroundNet {
   const nodes: GnNode[] = [];
   for (const m of xml.matchAll(/<node\s[^>]*\/>/g)) {
     const a = attrs(m[0]);
-    nodes.push({ index: Number(a['index']), lat: dm(a['lat']!), lon: dm(a['lon']!), isOnRunway: a['isOnRunway'] === '1' });
+    nodes.push({
+      index: Number(a['index']),
+      lat: dm(a['lat']!),
+      lon: dm(a['lon']!),
+      isOnRunway: a['isOnRunway'] === '1',
+    });
   }
   const arcs: GnArc[] = [];
   for (const m of xml.matchAll(/<arc\s[^>]*\/>/g)) {
     const a = attrs(m[0]);
-    arcs.push({ begin: Number(a['begin']), end: Number(a['end']), pushBack: a['isPushBackRoute'] === '1', name: a['name'] ?? '' });
+    arcs.push({
+      begin: Number(a['begin']),
+      end: Number(a['end']),
+      pushBack: a['isPushBackRoute'] === '1',
+      name: a['name'] ?? '',
+    });
   }
   return { parkings, nodes, arcs };
 }
@@ -183,7 +193,11 @@ export function readAptDat(text: string): AptDat {
     feature = undefined;
     const rest = (k: number) => f.slice(k).join(' ');
     if (code === 100) {
-      const end = (k: number): AptRunwayEnd => ({ ident: f[k]!, lat: Number(f[k + 1]), lon: Number(f[k + 2]) });
+      const end = (k: number): AptRunwayEnd => ({
+        ident: f[k]!,
+        lat: Number(f[k + 1]),
+        lon: Number(f[k + 2]),
+      });
       dat.runways.push({ width: Number(f[1]), ends: [end(8), end(17)] });
     } else if (code === 110) {
       feature = { name: rest(4), chains: [] };
@@ -195,7 +209,13 @@ export function readAptDat(text: string): AptDat {
       feature = { name: rest(1), chains: [] };
       dat.boundary.push(feature);
     } else if (code === 1300) {
-      dat.starts.push({ lat: Number(f[1]), lon: Number(f[2]), heading: Number(f[3]), kind: f[4] ?? '', name: rest(6) });
+      dat.starts.push({
+        lat: Number(f[1]),
+        lon: Number(f[2]),
+        heading: Number(f[3]),
+        kind: f[4] ?? '',
+        name: rest(6),
+      });
     } else if (code === 20) {
       dat.signs.push({ lat: Number(f[1]), lon: Number(f[2]), heading: Number(f[3]), text: rest(6) });
     }
