@@ -135,6 +135,7 @@ export function buildKden(src: Sources): { data: AirportData; report: BuildRepor
   }
 
   joinNodesOnEdges(g);
+  joinCrossings(g);
 
   // ---- Runways ----
   const aptRunways = new Map<string, { a: Vec; b: Vec }>();
@@ -188,6 +189,22 @@ function joinNodesOnEdges(g: Graph): void {
       if (e.a === n || e.b === n) continue;
       const s = segDist(g.nodes[n]!, g.nodes[e.a]!, g.nodes[e.b]!);
       if (s.d < 1.5 && s.t > 0.01 && s.t < 0.99) g.attach(n, i);
+    }
+  }
+}
+
+/** Taxi arcs that cross without a shared node get one: taxiways that cross always meet. */
+function joinCrossings(g: Graph): void {
+  for (let i = 0; i < g.edges.length; i++) {
+    for (let j = i + 1; j < g.edges.length; j++) {
+      const e = g.edges[i]!;
+      const f = g.edges[j]!;
+      if (e.dead || f.dead || e.origin !== 'taxi' || f.origin !== 'taxi') continue;
+      if (e.a === f.a || e.a === f.b || e.b === f.a || e.b === f.b) continue;
+      const x = crossing(g.nodes[e.a]!, g.nodes[e.b]!, g.nodes[f.a]!, g.nodes[f.b]!);
+      if (!x || x.t < 0.01 || x.t > 0.99 || x.u < 0.01 || x.u > 0.99) continue;
+      const n = g.split(i, x.at, 0);
+      g.attach(n, j);
     }
   }
 }
@@ -277,6 +294,11 @@ function placeHolds(g: Graph, src: Sources, P: Projection, geo: RunwayGeo[], rep
           );
           const rw = toward.sort((r, s) => r.d - s.d)[0];
           if (!rw) continue;
+          // A double bar, or one drawn in two pieces, is still one hold-short point.
+          if (g.nodes.some((m) => m.hold?.runway === rw.id && dist(m, x.at) < 10)) {
+            used = true;
+            continue;
+          }
           const n = g.split(i, x.at, 2);
           g.nodes[n]!.hold = { runway: rw.id, taxiway: e.name };
           used = true;

@@ -90,7 +90,11 @@ function polyline(chain: AptChain, P: Projection): Vec[] {
 
 /** Designators named by a 2013 centreline or hold line ("Centerline M7", "Rnwy hold EC 35L/17R"). */
 function featureName(name: string): string | undefined {
-  const m = /^(?:Centerline|Rnwy hold) ([A-Z]{1,2})-?(\d{0,2})(?:\b|$)/.exec(name);
+  // Lines named for several taxiways ("Centerline F1/CN/ED", "Centerline F, B4") say nothing certain.
+  const m =
+    /^(?:Centerline|Rnwy hold) ([A-Z]{1,2})-?(\d{0,2})(?: (?:east|west|north|south|\d{1,2}[LRC]?(?:\/\d{1,2}[LRC]?)?))?$/.exec(
+      name,
+    );
   if (!m) return undefined;
   const d = m[1]! + m[2]!;
   // "Rnwy hold 34L" names a runway, not a taxiway.
@@ -109,10 +113,28 @@ function fromNamedLines(g: Graph, src: Sources, P: Projection, report: NamingRep
         const e = g.edges[i]!;
         const a = g.nodes[e.a]!;
         const b = g.nodes[e.b]!;
-        if (alongLine(a, b, line, 15, 25)) nameEdges(g, [i], name, 'named 2013 line', report);
+        if (alongLine(a, b, line, 15, 25) && !continuesOther(g, i, name))
+          nameEdges(g, [i], name, 'named 2013 line', report);
       }
     }
   }
+}
+
+/**
+ * Whether edge i carries straight on from a taxiway of another name at either end: then it is most
+ * likely a piece of that taxiway, whatever the older layout's lines say (they are offset in places).
+ */
+function continuesOther(g: Graph, i: number, name: string): boolean {
+  const e = g.edges[i]!;
+  for (const n of [e.a, e.b]) {
+    const h = bearing(g.nodes[g.other(e, n)]!, g.nodes[n]!);
+    for (const j of g.at(n)) {
+      const f = g.edges[j]!;
+      if (j === i || f.kind !== 'taxiway' || f.name === '' || f.name === name) continue;
+      if (Math.abs(hdgDiff(h, bearing(g.nodes[n]!, g.nodes[g.other(f, n)]!))) < 20) return true;
+    }
+  }
+  return false;
 }
 
 /** Whether segment a→b runs within `tol` metres of the polyline and parallel to it. */
@@ -156,15 +178,74 @@ function fromSigns(g: Graph, src: Sources, P: Projection, report: NamingReport):
       if (s.d > 40 || (turn > 40 && turn < 140)) continue;
       if (!best || s.d < best.d) best = { i, d: s.d };
     }
-    if (best && open(g, best.i)) nameEdges(g, chainOf(g, best.i).edges, name, 'location sign', report);
+    if (best && open(g, best.i) && !continuesOther(g, best.i, name)) {
+      nameEdges(g, chainOf(g, best.i).edges, name, 'location sign', report);
+    }
+  }
+}
+
+function heading(g: Graph, i: number, from: number): number {
+  const e = g.edges[i]!;
+  return bearing(g.nodes[from]!, g.nodes[g.other(e, from)]!);
+}
+
+/**
+ * A taxiway that stops at a node where one unnamed taxi edge carries straight on goes on along it
+ * (the network often drops the name after a junction).
+ */
+function carryStraight(g: Graph, report: NamingReport): void {
+  for (let pass = 0; pass < 50; pass++) {
+    let changed = false;
+    for (const [i, e] of g.live()) {
+      if (e.kind !== 'taxiway' || e.name === '') continue;
+      for (const n of [e.a, e.b]) {
+        const around = g.at(n).filter((j) => j !== i && g.edges[j]!.kind !== 'runway');
+        if (around.some((j) => g.edges[j]!.name === e.name)) continue;
+        const h = heading(g, i, g.other(e, n));
+        const straight = around.filter((j) => Math.abs(hdgDiff(h, heading(g, j, n))) < 20);
+        if (straight.length === 1 && open(g, straight[0]!)) {
+          nameEdges(g, [straight[0]!], e.name, 'carried straight on', report);
+          changed = true;
+        }
+      }
+    }
+    if (!changed) break;
+  }
+}
+
+/**
+ * Numbered connectors are named after the taxiway they lead to (D5 joins D): where a connector of a
+ * series whose taxiway has no name yet meets an unnamed straight line, that line is the taxiway.
+ */
+function fromConnectorSeries(g: Graph, report: NamingReport): void {
+  const names = new Set(g.live().flatMap(([, e]) => (e.kind === 'taxiway' ? [e.name] : [])));
+  for (const [i, e] of g.live()) {
+    const m = /^([A-Z]{1,2})\d{1,2}$/.exec(e.name);
+    if (!m || names.has(m[1]!)) continue;
+    for (const n of [e.a, e.b]) {
+      const cands = g.at(n).filter((j) => j !== i && open(g, j));
+      for (const j of cands) {
+        for (const k of cands) {
+          if (k <= j) continue;
+          if (Math.abs(hdgDiff(heading(g, j, n), heading(g, k, n))) > 160) {
+            nameEdges(g, [j, k], m[1]!, 'connector series', report);
+            names.add(m[1]!);
+          }
+        }
+      }
+    }
   }
 }
 
 export function nameTaxiways(g: Graph, src: Sources, P: Projection, _runways: RunwayLike[]): NamingReport {
   const report: NamingReport = { named: 0, lanes: 0, byRule: {} };
   bridgeChains(g, report);
+  carryStraight(g, report);
   fromNamedLines(g, src, P, report);
   fromSigns(g, src, P, report);
+  bridgeChains(g, report);
+  fromConnectorSeries(g, report);
+  carryStraight(g, report);
   bridgeChains(g, report);
   for (const [, e] of g.live()) {
     if (e.kind === 'runway') continue;
