@@ -1,7 +1,17 @@
 // Builds the Denver airport data record from the raw sources: the ground network becomes the taxi
 // graph, the runway table and thresholds the runways, painted hold bars the hold-short points, ramp
 // starts the gates, and pavements, jet bridges and gate rows the drawing layers.
-import { AIRPORT_SCHEMA, bearing, dist, hdgDiff, round, segDist, type Vec } from '../../src/world/index.ts';
+import {
+  AIRPORT_SCHEMA,
+  add,
+  bearing,
+  dir,
+  dist,
+  hdgDiff,
+  round,
+  segDist,
+  type Vec,
+} from '../../src/world/index.ts';
 import type { AirportData, EdgeData, GateData, NodeData, RunwayData } from '../../src/world/index.ts';
 import { crossing, Graph, type BEdge } from './graph.ts';
 import { localPlane, type Projection } from './projection.ts';
@@ -397,6 +407,9 @@ function runwayAhead(
   return undefined;
 }
 
+/** How far a stand may push straight back to reach a taxi lane. */
+const PUSH_REACH = 160;
+
 function placeGates(g: Graph, src: Sources, P: Projection, report: BuildReport): GateData[] {
   const gates: GateData[] = [];
   const parkings = src.groundnet.parkings.map((pk) => ({ pk, pos: P(pk.lat, pk.lon) }));
@@ -410,29 +423,34 @@ function placeGates(g: Graph, src: Sources, P: Projection, report: BuildReport):
     }
     const ref = m[1]!;
     const pos = P(st.lat, st.lon);
-    const near = parkings
-      .filter((p) => p.pk.type === 'gate' && dist(p.pos, pos) < 20)
-      .sort((p, q) => dist(p.pos, pos) - dist(q.pos, pos))[0];
+    // An aircraft parks nose in and pushes straight back: its taxi node is where that line meets
+    // the first lane or taxiway behind the stand, so it parks along the stand's own heading.
+    const back = add(pos, dir((st.heading + 180) % 360), PUSH_REACH);
     let node: number | undefined;
-    if (near?.pk.pushBackRoute !== undefined) node = idOfSrc.get(near.pk.pushBackRoute);
-    if (node !== undefined && g.at(node).length > 0) {
-      report.gates.fromGroundNet++;
+    let bestT = Infinity;
+    let hit: { i: number; at: Vec } | undefined;
+    for (const [i, e] of g.live()) {
+      if (e.kind === 'runway' || e.origin === 'push') continue;
+      const x = crossing(pos, back, g.nodes[e.a]!, g.nodes[e.b]!);
+      if (x && x.t * PUSH_REACH > 25 && x.t < bestT) {
+        bestT = x.t;
+        hit = { i, at: x.at };
+      }
+    }
+    if (hit) {
+      node = g.split(hit.i, hit.at, 4);
+      report.gates.linkedToLane++;
     } else {
-      // No pushback route for this stand: join it to the nearest edge straight behind it.
-      const back = (st.heading + 180) % 360;
-      const hit = g.nearestEdge(
-        pos,
-        (e) =>
-          e.kind !== 'runway' &&
-          e.origin !== 'push' &&
-          Math.abs(hdgDiff(back, bearing(pos, g.nodes[e.a]!))) < 80,
-      );
-      if (!hit || hit.d > 150) {
+      // Otherwise the end of the network's pushback route for the stand.
+      const near = parkings
+        .filter((p) => p.pk.type === 'gate' && dist(p.pos, pos) < 20)
+        .sort((p, q) => dist(p.pos, pos) - dist(q.pos, pos))[0];
+      if (near?.pk.pushBackRoute !== undefined) node = idOfSrc.get(near.pk.pushBackRoute);
+      if (node === undefined || g.at(node).length === 0) {
         report.gates.skipped.push(ref);
         continue;
       }
-      node = g.split(hit.i, hit.at, 8);
-      report.gates.linkedToLane++;
+      report.gates.fromGroundNet++;
     }
     gates.push({ ref, x: pos.x, y: pos.y, node });
   }
