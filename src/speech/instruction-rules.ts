@@ -172,8 +172,14 @@ const runwayHint: InstructionRule = (s, i) => {
   const r = readRunway(s.tokens, i, s.ctx, defaultRunway(s));
   if (!r) return undefined;
   const after = s.tokens[r.next];
-  if (after !== undefined && !['cleared', 'line', 'lineup', 'taxi', 'cross', 'hold'].includes(after))
+  // "Runway one seven right, wind one eight zero at one zero, cleared for takeoff": the wind report
+  // stands between the runway and its clearance.
+  if (
+    after !== undefined &&
+    !['cleared', 'line', 'lineup', 'taxi', 'cross', 'hold', 'wind'].includes(after)
+  ) {
     return undefined;
+  }
   if (typeof r.value === 'string') s.hint = r.value;
   else {
     s.candidates = r.value;
@@ -348,8 +354,10 @@ const followOrGiveWay: InstructionRule = (s, i) => {
     const ac = s.ctx.aircraft.find((a) => a.id === id);
     return ac && callsignLabel(ac);
   };
+  // A full callsign names the aircraft; an airline name alone is read below, where only aircraft
+  // on the ground count and the words describing it are taken too.
   const cs = readCallsign(s.tokens, j, s.ctx);
-  if (cs && cs.value.ids.length === 1) {
+  if (cs && cs.value.exact && cs.value.ids.length === 1) {
     const ac = cs.value.ids[0]!;
     return done(cs.next, { kind, ac, what: labelOf(ac) ?? ac });
   }

@@ -182,6 +182,11 @@ const PATTERNS: readonly Pattern[] = [
     ),
     (m) => ({ kind: 'position', pos: POSITIONS[m[1]!]! }),
   ],
+  // The group names say what they are without a verb: "full control" answers "Which position?".
+  [
+    whole('(full control|all positions|tower cab)(?: position)?'),
+    (m) => ({ kind: 'position', pos: POSITIONS[m[1]!]! }),
+  ],
   [
     whole(`(${Object.keys(PRESETS).join('|')})(?: mode)?`),
     (m) => ({ kind: 'preset', preset: PRESETS[m[1]!]! }),

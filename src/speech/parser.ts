@@ -128,8 +128,11 @@ export function parseInstructions(
         break;
       }
     }
-    if (!m && correcting !== undefined) {
-      m = correct(s, cmds, correcting, i);
+    if (correcting !== undefined && (!m || m.cmds.length === 0)) {
+      // The corrected value beats a rule that only accounts for words: "cleared to land runway
+      // three five left, correction, runway three five right" must not just set a runway hint.
+      const fixed = correct(s, cmds, correcting, i);
+      if (fixed) m = fixed;
       correcting = undefined;
     }
     if (m) {

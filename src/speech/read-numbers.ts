@@ -41,7 +41,16 @@ export function digitStep(tokens: readonly string[], i: number, started: boolean
   }
   const d = DIGIT_WORDS.get(t);
   if (d !== undefined && (started || !WEAK_DIGIT_WORDS.has(t))) return { value: String(d), next: i + 1 };
-  if (t === 'hundred' && started) return { value: '00', next: i + 1 };
+  if (t === 'hundred' && started) {
+    // "Two hundred ten knots" is 210, not 200 with a ten run on: fill the hundred's two places.
+    const k = tokens[i + 1] === 'and' ? i + 2 : i + 1;
+    const rest = tokens[k];
+    if (rest !== undefined && !WEAK_DIGIT_WORDS.has(rest) && rest !== 'hundred' && rest !== 'thousand') {
+      const tail = /^\d{1,2}$/.test(rest) ? { value: rest, next: k + 1 } : digitStep(tokens, k, false);
+      if (tail && tail.value.length <= 2) return { value: tail.value.padStart(2, '0'), next: tail.next };
+    }
+    return { value: '00', next: i + 1 };
+  }
   return undefined;
 }
 

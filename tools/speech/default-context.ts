@@ -113,6 +113,15 @@ export const DEFAULT_AIRCRAFT: readonly ParseAircraft[] = [
     runway: '17R',
     ground: true,
   },
+  {
+    id: 'UPS2031',
+    airline: 'UPS',
+    flightNo: '2031',
+    phase: 'airborne',
+    kind: 'arr',
+    runway: '34R',
+    ground: false,
+  },
   { id: 'BAW219', airline: 'BAW', flightNo: '219', phase: 'airborne', kind: 'over', ground: false },
   {
     id: 'N123AB',
