@@ -4,7 +4,8 @@
 
 import type { ParseAircraft, ParseContext, Read } from './context.ts';
 import { editDistance } from './edit-distance.ts';
-import { AIRLINES } from './pending.ts';
+import { telephonyOf } from '../radio/index.ts';
+import { AIRLINES } from '../world/index.ts';
 import { digitStep, isNumberWord, readDigits } from './read-numbers.ts';
 import { PHONETIC_WORDS } from './words.ts';
 
@@ -176,7 +177,5 @@ export function readCallsign(
 
 /** How a question names an aircraft: "United 521", "N123AB". */
 export function callsignLabel(ac: Pick<ParseAircraft, 'airline' | 'flightNo'>): string {
-  if (ac.airline === undefined) return ac.flightNo;
-  const airline = AIRLINES.find((a) => a.icao === ac.airline);
-  return `${airline?.telephony ?? ac.airline} ${ac.flightNo}`;
+  return ac.airline ? `${telephonyOf(ac.airline)} ${ac.flightNo}` : ac.flightNo;
 }

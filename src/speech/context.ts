@@ -1,40 +1,46 @@
 // What the parser knows of the game at the moment a transcript arrives: the aircraft it may address,
 // the airport's names, the rules' strictness and whether a question is pending.
 
-/** The rules' `parser` field: how strictly speech is accepted. */
-export type Strictness = 'forgiving' | 'flexible' | 'strict';
+import type { Fix } from '../world/index.ts';
+import type { FlightKind, Phase, Position, Rules } from '../sim/index.ts';
 
-/** One aircraft the player may address. */
+/** The rules' `parser` field: how strictly speech is accepted. */
+export type Strictness = Rules['parser'];
+
+/**
+ * One aircraft the player may address. Absent facts may be left out or null, as the simulation
+ * keeps them.
+ */
 export interface ParseAircraft {
   /** Callsign id: "UAL521", "N123AB". */
   id: string;
-  /** ICAO airline code; absent for general aviation. */
-  airline?: string;
+  /** ICAO airline code; none for general aviation. */
+  airline?: string | null;
   flightNo: string;
-  phase: string;
-  /** Position whose frequency it is on, if any. */
-  freq?: string;
-  kind: 'dep' | 'arr' | 'over';
+  phase: Phase;
+  /** Position whose frequency it is on. */
+  freq: Position | null;
+  kind: FlightKind;
   /** Its approach runway, else its flight runway, else the runway of its taxi destination. */
-  runway?: string;
+  runway?: string | null;
   /** True unless airborne. */
   ground: boolean;
-  gate?: string;
+  gate?: string | null;
   /** For N-registered aircraft: the first word of the type's spoken name ("cessna"). */
-  typeWord?: string;
+  typeWord?: string | null;
 }
 
 export interface ParseContext {
   aircraft: readonly ParseAircraft[];
-  selected?: string;
+  selected?: string | null;
   strictness: Strictness;
   /** Taxiway names, upper case. */
   taxiways: ReadonlySet<string>;
   /** Runway end idents: "16L", "8", "34R". */
   runways: readonly string[];
   gates: ReadonlySet<string>;
-  fixes: readonly { name: string; spoken: string }[];
-  staffed: readonly string[];
+  fixes: readonly Pick<Fix, 'name' | 'spoken'>[];
+  staffed: readonly Position[];
   /** The conductor waits for affirm or negative. */
   pendingConfirm: boolean;
 }

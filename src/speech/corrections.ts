@@ -2,7 +2,7 @@
 // and the phrases the parser keys on as one token. Each rule rewrites every match in the whole text
 // before the next rule runs, so a later rule sees what earlier ones made of the text.
 
-import { PHONETIC } from './phonetic.ts';
+import { PHONETIC } from '../radio/index.ts';
 
 export interface Correction {
   /** Global pattern over lower-case, space-padded text. */

@@ -5,7 +5,8 @@
 
 import { callsignLabel, matchAirline, readCallsign } from './callsign.ts';
 import type { ParseAircraft, ParseContext, Read } from './context.ts';
-import type { Command, Condition, Position, SayItem, Side } from './pending.ts';
+import type { Command, Condition, SayItem, Side } from '../radio/index.ts';
+import type { Position } from '../sim/index.ts';
 import {
   digitStep,
   isNumberWord,
@@ -79,7 +80,7 @@ function isAny(s: ClauseState, j: number, ...words: string[]): boolean {
 
 /** The runway the aircraft is expected to use when none is said. */
 function defaultRunway(s: ClauseState): string | undefined {
-  return s.hint ?? s.ac?.runway;
+  return s.hint ?? s.ac?.runway ?? undefined;
 }
 
 /**
@@ -447,11 +448,11 @@ const taxi: InstructionRule = (s, i) => {
     if (rw) [runway, j] = [rw.value, rw.next];
     else if (s.hint !== undefined) runway = s.hint;
     else if (gateRead) [gate, j] = [gateRead.value, gateRead.next];
-    else if (ac?.kind === 'dep' && ac.runway !== undefined) runway = ac.runway;
+    else if (ac?.kind === 'dep' && ac.runway) runway = ac.runway;
     else ownGate = true;
   }
   if (ownGate) {
-    gate = ac?.gate;
+    gate = ac?.gate ?? undefined;
     if (gate === undefined) return error(s, j, 'Taxi to where? Say the runway or the gate.');
   }
   readVia();
@@ -485,7 +486,7 @@ const holdShort: InstructionRule = (s, i) => {
   if (tw) return done(tw.next, { kind: 'hold_short', taxiway: tw.value });
   const t = s.tokens[j];
   if (of && t !== undefined && !FILLER_WORDS.has(t)) return error(s, j + 1, 'Hold short of what?');
-  if (s.ac?.runway !== undefined) return done(j, { kind: 'hold_short', runway: s.ac.runway });
+  if (s.ac?.runway) return done(j, { kind: 'hold_short', runway: s.ac.runway });
   return undefined;
 };
 

@@ -7,7 +7,7 @@ import type { ParseAircraft, ParseContext, Read } from './context.ts';
 import { INSTRUCTION_RULES, type ClauseState, type RuleMatch } from './instruction-rules.ts';
 import { detectMeta, fuzzyMeta, type MetaRequest } from './meta.ts';
 import { normaliseTranscript, tokenise } from './normalise.ts';
-import type { Command, CommandKind } from './pending.ts';
+import type { Command, CommandKind } from '../radio/index.ts';
 import { readAltitude, readHeading, readSpeed } from './read-numbers.ts';
 import { readRunway } from './read-places.ts';
 import {
@@ -72,7 +72,7 @@ function correct(s: ClauseState, cmds: Command[], kind: CommandKind, i: number):
   if (last.kind === 'heading') return readInto(readHeading(t, i), (v) => (last.hdg = v));
   if (last.kind === 'speed') return readInto(readSpeed(t, i), (v) => (last.spd = v));
   if ('runway' in last && last.runway !== undefined) {
-    const r = readRunway(t, i, s.ctx, s.hint ?? s.ac?.runway);
+    const r = readRunway(t, i, s.ctx, s.hint ?? s.ac?.runway ?? undefined);
     if (!r) return undefined;
     const options = typeof r.value === 'string' ? undefined : r.value;
     // The corrected runway settles the question an earlier side-less number raised.
@@ -245,7 +245,7 @@ export function parseTranscript(text: string, ctx: ParseContext): ParseResult {
       };
     }
     const ac = cs?.value.ids[0] ?? ctx.selected;
-    return { type: 'meta', heard, meta: ac !== undefined ? { kind: 'coach', ac } : { kind: 'coach' } };
+    return { type: 'meta', heard, meta: ac != null ? { kind: 'coach', ac } : { kind: 'coach' } };
   }
 
   for (const [words, kind] of [
@@ -301,7 +301,7 @@ export function parseTranscript(text: string, ctx: ParseContext): ParseResult {
         say: 'Station calling, say again your callsign.',
       };
     }
-    if (ctx.selected !== undefined && ctx.strictness !== 'strict') {
+    if (ctx.selected != null && ctx.strictness !== 'strict') {
       ac = ctx.aircraft.find((a) => a.id === ctx.selected);
       implied = ac !== undefined;
     }

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { defaultParseContext } from '../../tools/speech/default-context.ts';
 import type { MetaRequest, ParseResult, Strictness } from './index.ts';
 import { parseTranscript } from './index.ts';
-import type { Command } from './pending.ts';
+import type { Command } from '../radio/index.ts';
 
 interface Expect {
   ac?: string;

@@ -3,8 +3,8 @@
 
 import { editDistance } from './edit-distance.ts';
 import { META_PHRASES } from './meta.ts';
-import { AIRLINES, FIXES } from './pending.ts';
-import { PHONETIC } from './phonetic.ts';
+import { PHONETIC } from '../radio/index.ts';
+import { AIRLINES, FIXES } from '../world/index.ts';
 import { DIGIT_WORDS, TEEN_WORDS, TENS_WORDS } from './words.ts';
 
 const FIXED_WORDS =

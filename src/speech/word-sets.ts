@@ -1,7 +1,7 @@
 // The parser's word sets: what it skips, what marks a transmission as an instruction, which words
 // can open one, and which command kinds belong on the ground or in the air.
 
-import type { CommandKind } from './pending.ts';
+import type { CommandKind } from '../radio/index.ts';
 
 const set = (words: string): ReadonlySet<string> => new Set(words.split(' '));
 

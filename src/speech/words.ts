@@ -2,7 +2,7 @@
 // homophones a recogniser hears for them, teens and tens, phonetic letters with their common
 // variants, runway side words and gate letters.
 
-import { PHONETIC } from './phonetic.ts';
+import { PHONETIC } from '../radio/index.ts';
 
 /** Digit words and their homophones, word → digit. */
 export const DIGIT_WORDS: ReadonlyMap<string, number> = new Map([
