@@ -18,6 +18,7 @@ import {
 } from './read-numbers.ts';
 import { readFix, readGate, readRunway, readTaxiway, readTaxiwayList } from './read-places.ts';
 import { FILLER_WORDS } from './word-sets.ts';
+import { PHONETIC_WORDS } from './words.ts';
 
 /** What one clause run knows while it walks the tokens. */
 export interface ClauseState {
@@ -168,10 +169,25 @@ const viaProcedure: InstructionRule = (s, i) => {
   return done(j, cmd);
 };
 
+/**
+ * Past "at Sierra [intersection]" at `j`: where on a runway a departure starts or a crossing is
+ * made. Any phonetic letter is taken, so that a name the airport lacks is still accounted for.
+ */
+function pastIntersection(s: ClauseState, j: number): number {
+  if (s.tokens[j] !== 'at') return j;
+  let k = j + 1;
+  const tw = readTaxiway(s.tokens, k, s.ctx);
+  if (tw) k = tw.next;
+  else if (PHONETIC_WORDS.has(s.tokens[k] ?? '')) k = readDigits(s.tokens, k + 1, 2)?.next ?? k + 1;
+  else return j;
+  return opt(s, opt(s, k, 'intersection'), 'departure');
+}
+
 const runwayHint: InstructionRule = (s, i) => {
   if (s.tokens[i] !== 'runway') return undefined;
   const r = readRunway(s.tokens, i, s.ctx, defaultRunway(s));
   if (!r) return undefined;
+  r.next = pastIntersection(s, r.next);
   const after = s.tokens[r.next];
   // "Runway one seven right, wind one eight zero at one zero, cleared for takeoff": the wind report
   // stands between the runway and its clearance.
@@ -383,10 +399,19 @@ const ident: InstructionRule = (s, i) => {
   return undefined;
 };
 
-const clearedAsFiled: InstructionRule = (s, i) =>
-  s.tokens[i] === 'cleared' && s.tokens[i + 1] === 'as' && s.tokens[i + 2] === 'filed'
-    ? done(i + 3, { kind: 'cleared_as_filed' })
-    : undefined;
+const clearedAsFiled: InstructionRule = (s, i) => {
+  if (s.tokens[i] !== 'cleared') return undefined;
+  if (s.tokens[i + 1] === 'as' && s.tokens[i + 2] === 'filed')
+    return done(i + 3, { kind: 'cleared_as_filed' });
+  // "Cleared to Eagle via the Eagle One departure": the departure clearance said out in full.
+  const fix = s.tokens[i + 1] === 'to' ? readFix(s.tokens, i + 2, s.ctx) : undefined;
+  if (!fix || s.tokens[fix.next] !== 'via') return undefined;
+  let j = opt(s, fix.next + 1, 'the');
+  const proc = readFix(s.tokens, j, s.ctx);
+  if (proc) j = opt(s, proc.next, 'one', '1', 'won');
+  while (isAny(s, j, 'departure', 'sid', 'procedure')) j++;
+  return done(j, { kind: 'cleared_as_filed' });
+};
 
 const finalApproachSpeed: InstructionRule = (s, i) => {
   if (s.tokens[i] !== 'reduce') return undefined;
@@ -512,7 +537,7 @@ const crossRunway: InstructionRule = (s, i) => {
   const rw = runwayAt(s, i + 1);
   if (!rw) return error(s, i + 1, 'Cross which runway?');
   const after = takeCondition(s);
-  return done(rw.next, { kind: 'cross', runway: rw.value, ...(after && { after }) });
+  return done(pastIntersection(s, rw.next), { kind: 'cross', runway: rw.value, ...(after && { after }) });
 };
 
 const lineup: InstructionRule = (s, i) => {

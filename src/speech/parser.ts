@@ -289,6 +289,8 @@ export function parseTranscript(text: string, ctx: ParseContext): ParseResult {
     ac = ctx.aircraft.find((a) => a.id === ids[0]);
     exact = cs.value.exact;
     start = cs.next;
+    // The wake category some pilots and controllers add belongs to the callsign.
+    while (tokens[start] === 'heavy' || tokens[start] === 'super') start++;
   } else {
     const lead = tokens[0] === 'uh' || tokens[0] === 'um' ? tokens[1] : tokens[0];
     const firstCommand = tokens.findIndex((w) => COMMAND_WORDS.has(w));

@@ -3,8 +3,8 @@
 
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { defaultParseContext } from '../../tools/speech/default-context.ts';
-import type { MetaRequest, ParseResult, Strictness } from './index.ts';
+import { defaultParseContext, type ContextOptions } from '../../tools/speech/default-context.ts';
+import type { MetaRequest, ParseResult } from './index.ts';
 import { parseTranscript } from './index.ts';
 import type { Command } from '../radio/index.ts';
 
@@ -18,7 +18,6 @@ interface Expect {
   fuzzy?: string;
   clarify?: { ac?: string; options?: string[]; question?: string };
   unknown?: string;
-  type?: 'any';
 }
 
 interface Entry {
@@ -26,7 +25,7 @@ interface Entry {
   category: string;
   text: string;
   heard?: string;
-  context?: { selected?: string; strictness?: Strictness; pendingConfirm?: boolean };
+  context?: ContextOptions;
   expect: Expect;
   /** What the heard form gives when it differs from what was said. */
   heardExpect?: Expect;
@@ -40,7 +39,6 @@ const entries = JSON.parse(
 /** What is wrong with a result, or undefined when it is what the entry expects. */
 function mismatch(r: ParseResult, e: Expect): string | undefined {
   const got = JSON.stringify(r);
-  if (e.type === 'any') return ['command', 'meta', 'clarify', 'unknown'].includes(r.type) ? undefined : got;
   if (e.cmds) {
     if (r.type !== 'command' || r.ac !== e.ac || JSON.stringify(r.cmds) !== JSON.stringify(e.cmds))
       return got;

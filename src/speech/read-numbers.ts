@@ -51,6 +51,13 @@ export function digitStep(tokens: readonly string[], i: number, started: boolean
     }
     return { value: '00', next: i + 1 };
   }
+  if (t === 'thousand' && started) {
+    // Flight numbers say whole thousands ("frontier flight two thousand", "two thousand nine
+    // hundred"); the rest fills the three places.
+    const rest = readDigits(tokens, i + 1, 6, true);
+    if (rest && rest.value.length <= 3) return { value: rest.value.padStart(3, '0'), next: rest.next };
+    return { value: '000', next: i + 1 };
+  }
   return undefined;
 }
 
