@@ -260,6 +260,23 @@ describe('events', () => {
     expect(Object.isFrozen(sim.events[2])).toBe(true);
   });
 
+  it('adds facts to a raised event in the list and the per-aircraft index, once it is current', () => {
+    const sim = testSim();
+    const seen: SimEvent[] = [];
+    sim.listen('event', (e) => seen.push(e));
+    const e = sim.event('loss_of_separation', 'warning', 'x', ['UAL1'], null, { nm: 2 });
+    const bare = sim.event('low_altitude', 'warning', 'y', ['UAL1']);
+    const marked = sim.markEvent(e, { automated: true });
+    sim.markEvent(bare, { automated: true });
+    expect(sim.events[0]).toBe(marked);
+    expect(marked).toMatchObject({ id: 1, data: { nm: 2, automated: true } });
+    expect(Object.isFrozen(marked) && Object.isFrozen(marked.data)).toBe(true);
+    expect(sim.lastEvent('UAL1', 'loss_of_separation')).toBe(marked);
+    expect(sim.events[1]!.data).toEqual({ automated: true });
+    expect(seen[0]).toBe(e);
+    expect(() => sim.markEvent(e, { again: true })).toThrow(/not this game's current record/);
+  });
+
   it('finds the latest event of an aircraft by type or predicate', () => {
     const sim = testSim();
     sim.event('command', 'info', 'a', ['UAL1']);

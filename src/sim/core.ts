@@ -338,6 +338,27 @@ export class Simulation {
     return e;
   }
 
+  /**
+   * Adds facts to a raised event's data: the one change an event may see after raising (scoring
+   * marks incidents of automated positions as not counted). The record is frozen, so a copy with
+   * the facts takes its place in the event list and the per-aircraft index, and is returned;
+   * listeners already called keep the record they were given.
+   */
+  markEvent(e: SimEvent, facts: EventData): SimEvent {
+    const i = e.id - 1;
+    if (this.events[i] !== e) throw new Error(`markEvent: event ${e.id} is not this game's current record`);
+    const marked = Object.freeze({ ...e, data: Object.freeze({ ...e.data, ...facts }) }) as SimEvent;
+    this.events[i] = marked;
+    if (e.ac) {
+      for (const id of new Set(e.ac)) {
+        const list = this.eventsOf.get(id);
+        const j = list ? list.lastIndexOf(e) : -1;
+        if (list && j >= 0) list[j] = marked;
+      }
+    }
+    return marked;
+  }
+
   /** The latest event naming the aircraft whose type matches, or undefined. */
   lastEvent(acId: string, type: EventType | ((type: EventType) => boolean)): SimEvent | undefined {
     const list = this.eventsOf.get(acId);

@@ -6,6 +6,7 @@
 // import each other's front door, and a lambda reads the binding only when a game runs.
 import type { Aircraft, Phase } from './aircraft.ts';
 import type { Simulation } from './core.ts';
+import { checkHandoffs, checkIncursions, checkLowAltitude, checkSeparation } from './safety/index.ts';
 
 /** The phases whose step does something; "parked", "gone" and "crashed" are handled by the core. */
 export type MovingPhase = Exclude<Phase, 'parked' | 'gone' | 'crashed'>;
@@ -53,11 +54,11 @@ export const DEFAULT_DISPATCH: StepDispatch = {
   },
   secondChecks: [
     { name: 'standoffs', run: nothing },
-    { name: 'incursions', run: nothing },
+    { name: 'incursions', run: (sim) => checkIncursions(sim) },
     { name: 'runway_conflicts', run: nothing },
-    { name: 'separation', run: nothing },
-    { name: 'low_altitude', run: nothing },
-    { name: 'handoffs', run: nothing },
+    { name: 'separation', run: (sim) => checkSeparation(sim) },
+    { name: 'low_altitude', run: (sim) => checkLowAltitude(sim) },
+    { name: 'handoffs', run: (sim) => checkHandoffs(sim) },
   ],
   aircraftPasses: [
     // Conditional clearances resolve for every aircraft, even one that can no longer hear.

@@ -78,3 +78,20 @@ export type {
 export { DEFAULT_DISPATCH } from './dispatch.ts';
 export type { StepDispatch, MovingPhase, PhaseStep, SecondCheck, AircraftPass } from './dispatch.ts';
 export { stateHash } from './state-hash.ts';
+export {
+  checkIncursions,
+  checkSeparation,
+  separationMinimum,
+  WIDEST_MINIMUM_NM,
+  checkLowAltitude,
+  terrainUnder,
+  checkHandoffs,
+  facilityWord,
+  predictConflict,
+  crashOrEscape,
+  collide,
+  pairKey,
+  safetyHooks,
+  setSafetyHooks,
+} from './safety/index.ts';
+export type { Conflict, ConflictOverride, SafetyHooks, SafetyLineOptions } from './safety/index.ts';

@@ -1,0 +1,42 @@
+// What safety monitoring needs from the parts of the game built beside it: runway permission, the
+// altitude an aircraft will reach, the pilot's voice and the hand-off. Each is a plain function
+// slot with a harmless default, filled in where that behaviour lives, so the checks can be stepped
+// and tested on their own.
+import type { Phrase } from '../../radio/index.ts';
+import type { Aircraft, Position } from '../aircraft.ts';
+import type { Simulation } from '../core.ts';
+import type { Priority } from '../radio-channel.ts';
+
+export interface SafetyLineOptions {
+  /** A pilot-initiated call, opened with the facility of this position; it may be stepped on. */
+  leadIn?: Position;
+  priority?: Priority;
+}
+
+export interface SafetyHooks {
+  /** Whether the aircraft has permission to be on the runway. */
+  mayUseRunway(sim: Simulation, ac: Aircraft, runwayId: string): boolean;
+  /** The altitude, ft, the aircraft is expected to have `s` seconds ahead when flying toward `target`. */
+  predictAltitude(ac: Aircraft, s: number, target: number): number;
+  /** A pilot line, framed with the callsign and put on the aircraft's frequency. */
+  pilotTransmit(
+    sim: Simulation,
+    ac: Aircraft,
+    line: string | Phrase,
+    delay: number,
+    opts?: SafetyLineOptions,
+  ): void;
+  handOff(sim: Simulation, ac: Aircraft, from: Position, to: Position, cause: number): void;
+}
+
+export const safetyHooks: SafetyHooks = {
+  // Until runway permission is wired, every aircraft may be where it is: no false incursions.
+  mayUseRunway: () => true,
+  predictAltitude: (ac) => ac.alt,
+  pilotTransmit: () => {},
+  handOff: () => {},
+};
+
+export function setSafetyHooks(hooks: Partial<SafetyHooks>): void {
+  Object.assign(safetyHooks, hooks);
+}
