@@ -1,0 +1,725 @@
+// The traffic on the scope: silhouettes on the ground, radar targets with trails, leaders and data
+// blocks in the air, parked decorations at unused gates, the selected aircraft's planned route,
+// conflict lines, and recorded black-box snapshots for the replay.
+import {
+  AIRLINES,
+  DEG,
+  KNOT_MPS,
+  METRES_PER_NM,
+  add,
+  airlineFor,
+  dir,
+  dist,
+  fixFor,
+  hdgDiff,
+  pathPoint,
+  round,
+  type Vec,
+} from '../../world/index.ts';
+import type { Aircraft, Position, Simulation } from '../../sim/index.ts';
+import { claimBox, type Box } from './labels.ts';
+import { SHADES, UFO_COLOR } from './palette.ts';
+import type { BlackBox, SnapAircraft, Snapshot } from './pending.ts';
+import type { Surface2D } from './surface.ts';
+import { font, screenOf, type ScopeView } from './view.ts';
+
+/** The owner's four questions about the game (the game screen wires them to the conductor). */
+export interface ScopeQueries {
+  playerWorks(pos: Position | null): boolean;
+  selected(): string | null;
+  hover(): string | null;
+  alerts(): ReadonlySet<string>;
+}
+
+/** A frame being drawn: the view plus the visible surface, the clock and the owner's queries. */
+export interface FrameView extends ScopeView {
+  readonly g: Surface2D;
+  readonly opts: ScopeQueries;
+  /** Fraction of a step since the simulation's last step, in [0, 1]. */
+  readonly alpha: number;
+  /** Real time of this frame, milliseconds. */
+  readonly now: number;
+  /** Real time the renderer was created; blinking is timed from it. */
+  readonly created: number;
+}
+
+/** The fixed aircraft outline, x toward the right wing and y toward the nose, in units of its size. */
+export const AIRCRAFT_SHAPE: readonly (readonly [number, number])[] = [
+  [0, 0.5],
+  [0.04, 0.44],
+  [0.05, 0.12],
+  [0.5, -0.06],
+  [0.5, -0.1],
+  [0.05, -0.04],
+  [0.04, -0.32],
+  [0.18, -0.45],
+  [0.18, -0.49],
+  [0, -0.45],
+  [-0.18, -0.49],
+  [-0.18, -0.45],
+  [-0.04, -0.32],
+  [-0.05, -0.04],
+  [-0.5, -0.1],
+  [-0.5, -0.06],
+  [-0.05, 0.12],
+  [-0.04, 0.44],
+];
+
+/** A step that moves an aircraft this far in x or y is a reposition and is not slid across. */
+const JUMP_M = 400;
+
+export function interpPos(ac: Pick<Aircraft, 'pos' | 'rp'>, alpha: number): Vec {
+  const rp = ac.rp as Aircraft['rp'] | undefined;
+  if (!rp || alpha >= 1) return ac.pos;
+  if (Math.abs(ac.pos.x - rp.x) > JUMP_M || Math.abs(ac.pos.y - rp.y) > JUMP_M) return ac.pos;
+  return { x: rp.x + (ac.pos.x - rp.x) * alpha, y: rp.y + (ac.pos.y - rp.y) * alpha };
+}
+
+export function interpHdg(ac: Pick<Aircraft, 'hdg' | 'rp'>, alpha: number): number {
+  const rp = ac.rp as Aircraft['rp'] | undefined;
+  if (!rp || alpha >= 1) return ac.hdg;
+  let d = ac.hdg - rp.h;
+  if (d > 180) d -= 360;
+  else if (d < -180) d += 360;
+  return rp.h + d * alpha;
+}
+
+export function blinkOn(f: FrameView): boolean {
+  return Math.floor((f.now - f.created) / 450) % 2 === 0;
+}
+
+export function colorFor(f: FrameView, ac: Aircraft, alerts: ReadonlySet<string>): string {
+  if (ac.emergency || ac.squawk === '7700' || ac.squawk === '7600') return f.pal.emergency;
+  if (alerts.has(ac.id)) return f.pal.alert;
+  if (f.opts.selected() === ac.id) return f.pal.selected;
+  if (ac.tags.has('ufo')) return UFO_COLOR;
+  if (f.opts.playerWorks(ac.freq)) return f.pal.mine;
+  return f.pal.ai;
+}
+
+/** Claims a label box through the frame's label list. */
+function freeBox(f: FrameView, box: Box): boolean {
+  return claimBox(f.labels, box);
+}
+
+// ---- live traffic ----
+
+export function drawTraffic(f: FrameView, sim: Simulation, mix: number): void {
+  const g = f.g;
+  const selId = f.opts.selected();
+  const sel = selId !== null ? sim.aircraft.get(selId) : undefined;
+  if (sel && sel.phase !== 'gone') drawSelectedPlan(f, sim, sel);
+  const blink = blinkOn(f);
+  const alerts = f.opts.alerts();
+
+  if (mix < 0.85) {
+    drawParkedFleet(f, sim, mix);
+    const rank = (ac: Aircraft) =>
+      ac.id === selId ? 0 : requesting(f, ac) ? 1 : ac.phase !== 'parked' ? 2 : 3;
+    const ground = [...sim.aircraft.values()].filter((ac) => ac.phase !== 'airborne' && ac.phase !== 'gone');
+    ground.sort((a, b) => rank(a) - rank(b));
+    for (const ac of ground) drawSurfaceAircraft(f, sim, ac, blink, alerts);
+  }
+
+  const airborne = [...sim.aircraft.values()].filter((ac) => ac.phase === 'airborne');
+  // The selected target claims its data block's place first.
+  airborne.sort((a, b) => Number(b.id === selId) - Number(a.id === selId));
+  for (const ac of airborne) {
+    if (ac.tags.has('dropout') && blink) continue;
+    drawTarget(f, sim, ac, blink, mix, alerts);
+  }
+
+  const alerted = airborne.filter((ac) => alerts.has(ac.id));
+  g.setLineDash([6, 5]);
+  g.lineWidth = 1.5;
+  g.strokeStyle = f.pal.alert;
+  g.globalAlpha = blink ? 1 : 0.3;
+  g.beginPath();
+  for (let i = 0; i < alerted.length; i++) {
+    for (let j = i + 1; j < alerted.length; j++) {
+      const a = alerted[i]!;
+      const b = alerted[j]!;
+      if (dist(a.pos, b.pos) > 8 * METRES_PER_NM) continue;
+      const sa = screenOf(f, a.pos);
+      const sb = screenOf(f, b.pos);
+      g.moveTo(sa.x, sa.y);
+      g.lineTo(sb.x, sb.y);
+    }
+  }
+  g.stroke();
+  g.globalAlpha = 1;
+  g.setLineDash([]);
+}
+
+function requesting(f: FrameView, ac: Aircraft): boolean {
+  return ac.request !== null && f.opts.playerWorks(ac.freq);
+}
+
+// ---- selected aircraft's plan ----
+
+export function drawSelectedPlan(f: FrameView, sim: Simulation, ac: Aircraft): void {
+  const g = f.g;
+  const scale = f.cam.scale;
+  g.strokeStyle = f.pal.selected;
+  g.lineCap = 'round';
+  if (ac.phase !== 'airborne') {
+    const path = ac.ground.path;
+    if (!path || path.length === 0) return;
+    const s = ac.ground.s;
+    g.lineWidth = Math.max(2, 5 * scale);
+    g.setLineDash([8, 6]);
+    g.beginPath();
+    const start = screenOf(f, interpPos(ac, f.alpha));
+    g.moveTo(start.x, start.y);
+    for (const p of path) {
+      if (p.s <= s) continue;
+      const q = screenOf(f, p);
+      g.lineTo(q.x, q.y);
+    }
+    g.stroke();
+    g.setLineDash([]);
+    g.lineWidth = Math.max(3, 6 * scale);
+    g.lineCap = 'butt';
+    for (const h of ac.ground.holds) {
+      if (h.s < s - 2) continue;
+      const a = pathPoint(path, h.s);
+      const b = pathPoint(path, h.s + 6);
+      const along = Math.hypot(b.x - a.x, b.y - a.y) || 1;
+      const across = { x: (b.y - a.y) / along, y: -(b.x - a.x) / along };
+      const cleared = h.kind === 'runway' && h.runway !== undefined && ac.ground.crossOk.has(h.runway);
+      g.strokeStyle = cleared ? '#46e07a' : f.pal.hold;
+      const p1 = screenOf(f, add(a, across, -22));
+      const p2 = screenOf(f, add(a, across, 22));
+      g.beginPath();
+      g.moveTo(p1.x, p1.y);
+      g.lineTo(p2.x, p2.y);
+      g.stroke();
+    }
+    return;
+  }
+  const to = planTarget(ac);
+  const a = screenOf(f, ac.pos);
+  const b = screenOf(f, to);
+  g.lineWidth = 1.5;
+  g.setLineDash([8, 6]);
+  g.beginPath();
+  g.moveTo(a.x, a.y);
+  g.lineTo(b.x, b.y);
+  g.stroke();
+  g.setLineDash([]);
+}
+
+/** Where an airborne aircraft is headed: its direct fix, the first fix of its route, or 3 minutes on. */
+export function planTarget(ac: Aircraft): Vec {
+  const lat = ac.air.lat;
+  const fixName =
+    lat.kind === 'direct' || lat.kind === 'hold' ? lat.fix : lat.kind === 'route' ? lat.fixes[0] : undefined;
+  const fix = fixName !== undefined ? fixFor(fixName) : undefined;
+  if (fix) return fix.pos;
+  return add(ac.pos, dir(ac.hdg), ac.gs * KNOT_MPS * 180);
+}
+
+// ---- silhouettes ----
+
+export interface SilhouetteStyle {
+  fill: string;
+  outline?: string;
+  livery?: string;
+  beacon?: boolean;
+}
+
+export function silhouette(g: Surface2D, p: Vec, hdg: number, size: number, st: SilhouetteStyle): void {
+  const shape = () => {
+    g.beginPath();
+    AIRCRAFT_SHAPE.forEach(([x, y], i) => (i === 0 ? g.moveTo(x * size, -y * size) : g.lineTo(x * size, -y * size)));
+    g.closePath();
+  };
+  if (size > 16) {
+    g.save();
+    g.translate(p.x + 0.06 * size, p.y + 0.08 * size);
+    g.rotate(hdg * DEG);
+    g.fillStyle = 'rgba(0, 0, 0, 0.35)';
+    shape();
+    g.fill();
+    g.restore();
+  }
+  g.save();
+  g.translate(p.x, p.y);
+  g.rotate(hdg * DEG);
+  g.fillStyle = st.fill;
+  shape();
+  g.fill();
+  if (st.outline) {
+    g.strokeStyle = st.outline;
+    g.lineWidth = 1.2;
+    g.lineJoin = 'round';
+    g.stroke();
+  }
+  if (st.livery && size > 18) {
+    g.fillStyle = st.livery;
+    g.beginPath();
+    g.moveTo(0, 0.3 * size);
+    g.lineTo(0.17 * size, 0.47 * size);
+    g.lineTo(-0.17 * size, 0.47 * size);
+    g.closePath();
+    g.fill();
+    g.fillRect(-0.035 * size, 0.2 * size, 0.07 * size, 0.27 * size);
+  }
+  if (st.beacon) {
+    g.fillStyle = '#ff3030';
+    g.shadowColor = '#ff2020';
+    g.shadowBlur = 6;
+    g.beginPath();
+    g.arc(0, 0, Math.max(1.6, 0.04 * size), 0, Math.PI * 2);
+    g.fill();
+  }
+  g.restore();
+}
+
+// ---- parked decorations ----
+
+/** The per-gate hash behind the parked decorations: the same seed gives the same picture. */
+export function gateHash(seed: number, ref: string): number {
+  let h = seed >>> 0;
+  for (let i = 0; i < ref.length; i++) h = Math.imul(h ^ ref.charCodeAt(i), 2654435761) >>> 0;
+  return h;
+}
+
+/** The tail colour of a decoration at a gate, or null when the gate stays empty. */
+export function parkedLivery(seed: number, ref: string): string | null {
+  const h = gateHash(seed, ref);
+  if (h % 3 === 0) return null;
+  const based = AIRLINES.filter((a) => a.concourse === ref[0] && a.color).map((a) => a.color);
+  if (based.length > 0 && h % 4 !== 0) return based[(h >>> 3) % based.length]!;
+  const all = AIRLINES.map((a) => a.color);
+  return all[h % all.length]!;
+}
+
+export function drawParkedFleet(f: FrameView, sim: Simulation, mix: number): void {
+  const scale = f.cam.scale;
+  if (scale < 0.05) return;
+  const used = new Set<string>();
+  for (const ac of sim.aircraft.values()) if (ac.phase !== 'gone' && ac.flight.gate) used.add(ac.flight.gate);
+  const size = Math.max(10, 34 * scale);
+  const g = f.g;
+  g.globalAlpha = 0.55 * (1 - mix);
+  for (const ref of sim.airport.gates.keys()) {
+    if (used.has(ref)) continue;
+    const livery = parkedLivery(sim.cfg.seed, ref);
+    if (livery === null) continue;
+    const stand = sim.airport.gateStand(ref);
+    if (!stand) continue;
+    const s = screenOf(f, stand.pos);
+    if (s.x < -40 || s.x > f.w + 40 || s.y < -40 || s.y > f.h + 40) continue;
+    silhouette(g, s, stand.hdg, size, { fill: SHADES.parked, outline: 'rgba(0, 0, 0, 0.35)', livery });
+  }
+  g.globalAlpha = 1;
+}
+
+// ---- aircraft on the ground ----
+
+const WAKE_METRES: Record<string, number> = { H: 62, L: 11 };
+
+function onRunwayNow(sim: Simulation, ac: Aircraft): boolean {
+  return (
+    ac.phase === 'lineup' ||
+    ac.phase === 'takeoff' ||
+    ac.phase === 'landing' ||
+    sim.airport.runwayAt(ac.pos) !== undefined
+  );
+}
+
+/** The written callsign with the two long telephonies shortened to fit a ground label. */
+export function shortCallsign(text: string): string {
+  return text.replace('Frontier Flight', 'Frontier').replace('Spirit Wings', 'Spirit');
+}
+
+export function drawSurfaceAircraft(
+  f: FrameView,
+  sim: Simulation,
+  ac: Aircraft,
+  blink: boolean,
+  alerts: ReadonlySet<string>,
+): void {
+  const g = f.g;
+  const scale = f.cam.scale;
+  const p = screenOf(f, interpPos(ac, f.alpha));
+  if (p.x < -60 || p.x > f.w + 60 || p.y < -60 || p.y > f.h + 60) return;
+  const selected = f.opts.selected() === ac.id;
+  const hovered = f.opts.hover() === ac.id;
+
+  if (ac.tags.has('vehicle')) {
+    g.fillStyle = blink ? '#ffd23a' : '#ff8a1e';
+    g.fillRect(p.x - 5, p.y - 5, 10, 10);
+    g.font = font(f, 10, 'mono', true);
+    g.textAlign = 'left';
+    g.textBaseline = 'middle';
+    g.fillStyle = '#ffd23a';
+    g.fillText('OPS 7', p.x + 9, p.y);
+    f.hits.push({ id: ac.id, x: p.x, y: p.y, r: 10 });
+    return;
+  }
+
+  const metres = WAKE_METRES[ac.wake] ?? 35;
+  const c = Math.max(16, metres * scale);
+  const asks = requesting(f, ac);
+  if (selected || hovered) {
+    g.strokeStyle = selected ? f.pal.selected : 'rgba(255, 255, 255, 0.45)';
+    g.lineWidth = 1.5;
+    g.beginPath();
+    g.arc(p.x, p.y, 0.75 * c + 6, 0, Math.PI * 2);
+    g.stroke();
+  }
+  if (asks && blink) {
+    g.strokeStyle = '#ffb020';
+    g.lineWidth = 1.5;
+    g.beginPath();
+    g.arc(p.x, p.y, 0.75 * c + 11, 0, Math.PI * 2);
+    g.stroke();
+  }
+
+  if (ac.phase === 'crashed') {
+    g.fillStyle = blink ? '#ff3030' : '#ff9020';
+    g.beginPath();
+    g.arc(p.x, p.y, 0.6 * c, 0, Math.PI * 2);
+    g.fill();
+  } else {
+    const beacon = ac.phase !== 'parked' && Math.floor((f.now + ac.persona.voice * 37) / 160) % 7 === 0;
+    const livery = airlineFor(ac.airline)?.color;
+    silhouette(g, p, interpHdg(ac, f.alpha), c, {
+      fill: colorFor(f, ac, alerts),
+      outline: selected ? '#ffffff' : 'rgba(0, 0, 0, 0.5)',
+      ...(livery ? { livery } : {}),
+      beacon,
+    });
+  }
+
+  const onRunway = onRunwayNow(sim, ac);
+  const mineActive = f.opts.playerWorks(ac.freq) && (asks || ac.phase !== 'parked');
+  if (selected || hovered || onRunway || mineActive || scale > 0.3) {
+    const two = scale > 0.12 || selected || onRunway || asks;
+    const text = shortCallsign(sim.callsignText(ac));
+    const size = two ? 12 : 10;
+    g.font = font(f, size, 'mono', true);
+    const tw = g.measureText(text).width;
+    const lx = p.x + 0.55 * c + 4;
+    const ly = p.y - 0.3 * c;
+    const box: Box = { x: lx, y: ly, w: Math.max(tw, two ? 84 : 0) + 4, h: two ? 26 : 14 };
+    const free = freeBox(f, box);
+    if (free || selected || onRunway) {
+      // A forced label still claims its place, so labels drawn after it keep clear.
+      if (!free) f.labels.push(box);
+      const state = two ? groundState(sim, ac) : '';
+      g.font = font(f, 10, 'mono');
+      const sw = two ? g.measureText(state).width : 0;
+      g.fillStyle = SHADES.blockBg;
+      g.fillRect(box.x, box.y, Math.max(tw, sw) + 4, box.h);
+      g.textAlign = 'left';
+      g.textBaseline = 'middle';
+      g.font = font(f, size, 'mono', true);
+      g.fillStyle = colorFor(f, ac, alerts);
+      g.fillText(text, lx + 2, ly + 7);
+      if (two) {
+        g.font = font(f, 10, 'mono');
+        g.fillStyle = SHADES.groundState;
+        g.fillText(state, lx + 2, ly + 19);
+      }
+    }
+  }
+  f.hits.push({ id: ac.id, x: p.x, y: p.y, r: Math.max(14, 0.6 * c) });
+}
+
+/** The second line of a ground label: what the aircraft is doing. */
+export function groundState(sim: Simulation, ac: Aircraft): string {
+  const gr = ac.ground;
+  switch (ac.phase) {
+    case 'parked':
+      return ac.flight.kind === 'dep' ? `${ac.type} gate ${ac.flight.gate ?? ''}`.trim() : `${ac.type} parked`;
+    case 'pushback':
+      return 'PUSHBACK';
+    case 'holding_short': {
+      const hold = gr.holds.find((h) => h.kind === 'runway' && Math.abs(h.s - gr.s) <= 30);
+      if (hold?.runway) return `HOLD ${hold.runway.split('/')[0]}`;
+      if (gr.dest?.startsWith('runway:')) return `HOLD ${gr.dest.slice('runway:'.length)}`;
+      return 'HOLD';
+    }
+    case 'taxi': {
+      if (!gr.path) return 'STOPPED';
+      let text = 'TAXI';
+      const dest = gr.dest ?? '';
+      if (dest.startsWith('runway:') || dest.startsWith('gate:')) text += ` ${dest.slice(dest.indexOf(':') + 1)}`;
+      if (gr.waitingFor) text += ' WAIT';
+      if (gr.holdPosition) text += ' HOLD';
+      return text;
+    }
+    case 'lineup':
+      return `LUAW ${ac.flight.runway ?? ''}`.trim();
+    case 'takeoff':
+      return `T/O ${round(ac.ias)}KT`;
+    case 'landing':
+      return `ROLL ${round(ac.ias)}KT`;
+    case 'exiting':
+      return 'EXITING';
+    case 'crashed':
+      return 'CRASHED';
+    default:
+      return '';
+  }
+}
+
+// ---- airborne targets ----
+
+const BLOCK_OFFSETS = (k: number): [number, number][] => [
+  [18, -18],
+  [18, 30],
+  [-18 - k, -18],
+  [-18 - k, 30],
+  [30, 6],
+  [-30 - k, 6],
+];
+
+function hundreds(ft: number): string {
+  return String(Math.max(0, round(ft / 100))).padStart(3, '0');
+}
+
+/** The data block's lines: callsign, altitude and speed, and (for the player's traffic) the type. */
+export function dataBlock(
+  ac: Aircraft,
+  alerts: ReadonlySet<string>,
+  full: boolean,
+  playerWorks: (p: Position | null) => boolean,
+): string[] {
+  let l1 = ac.callsign;
+  if (alerts.has(ac.id)) l1 += ' CA';
+  else if (ac.tags.has('lowAltAlert')) l1 += ' LA';
+  const trend = ac.air.vs > 250 ? '↑' : ac.air.vs < -250 ? '↓' : ' ';
+  const assigned = Math.abs(round(ac.air.alt / 100) - round(ac.alt / 100)) > 2 ? hundreds(ac.air.alt) : '   ';
+  const l2 = `${hundreds(ac.alt)}${trend}${assigned} ${round(ac.gs / 10)}`;
+  if (!full) return [l1, l2];
+  let l3 = ac.type;
+  if (ac.emergency) l3 += ' EMRG';
+  if (ac.nordo) l3 += ' RDOF';
+  if (ac.request && playerWorks(ac.freq)) l3 += ' ●';
+  return [l1, l2, l3];
+}
+
+export function drawTarget(
+  f: FrameView,
+  sim: Simulation,
+  ac: Aircraft,
+  blink: boolean,
+  mix: number,
+  alerts: ReadonlySet<string>,
+): void {
+  const g = f.g;
+  const p = screenOf(f, interpPos(ac, f.alpha));
+  if (p.x < -120 || p.x > f.w + 120 || p.y < -80 || p.y > f.h + 80) return;
+  const selected = f.opts.selected() === ac.id;
+  const mine = f.opts.playerWorks(ac.freq);
+  const colour = colorFor(f, ac, alerts);
+
+  const n = ac.trail.length;
+  g.fillStyle = SHADES.trail;
+  ac.trail.forEach((t, i) => {
+    g.globalAlpha = n > 1 ? 0.08 + (0.35 * i) / (n - 1) : 0.43;
+    const s = screenOf(f, t);
+    g.fillRect(s.x - 1.5, s.y - 1.5, 3, 3);
+  });
+  g.globalAlpha = 1;
+
+  if (ac.tags.has('ufo')) {
+    g.strokeStyle = UFO_COLOR;
+    g.lineWidth = 1.5;
+    g.beginPath();
+    g.arc(p.x, p.y, blink ? 8 : 6, 0, Math.PI * 2);
+    g.stroke();
+    g.font = font(f, 11, 'mono', true);
+    g.fillStyle = UFO_COLOR;
+    g.textAlign = 'left';
+    g.textBaseline = 'middle';
+    g.fillText('?  PRIMARY ONLY', p.x + 12, p.y);
+    f.hits.push({ id: ac.id, x: p.x, y: p.y, r: 12 });
+    return;
+  }
+
+  const hdg = interpHdg(ac, f.alpha);
+  if (mix < 0.6) {
+    silhouette(g, p, hdg, Math.max(10, 35 * f.cam.scale), { fill: colour, outline: 'rgba(0, 0, 0, 0.5)' });
+  } else {
+    const lead = screenOf(f, add(interpPos(ac, f.alpha), dir(hdg), ac.gs * KNOT_MPS * 60));
+    g.strokeStyle = colour;
+    g.lineWidth = 1.2;
+    g.beginPath();
+    g.moveTo(p.x, p.y);
+    g.lineTo(lead.x, lead.y);
+    g.stroke();
+    if (mine) {
+      g.fillStyle = colour;
+      g.beginPath();
+      g.arc(p.x, p.y, 4.5, 0, Math.PI * 2);
+      g.fill();
+    } else {
+      g.lineWidth = 1.5;
+      g.strokeRect(p.x - 3.5, p.y - 3.5, 7, 7);
+    }
+  }
+  if (selected) {
+    g.strokeStyle = f.pal.selected;
+    g.lineWidth = 1.5;
+    g.beginPath();
+    g.arc(p.x, p.y, 11, 0, Math.PI * 2);
+    g.stroke();
+  }
+  const identUntil = identTime(ac);
+  if (identUntil !== undefined && identUntil > sim.t && blink) {
+    g.strokeStyle = '#ffffff';
+    g.lineWidth = 1.5;
+    g.beginPath();
+    g.arc(p.x, p.y, 15, 0, Math.PI * 2);
+    g.stroke();
+  }
+
+  const lines = dataBlock(ac, alerts, mine || selected, f.opts.playerWorks);
+  g.font = font(f, 12, 'mono', true);
+  const w1 = g.measureText(lines[0]!).width;
+  g.font = font(f, 12, 'mono');
+  const w2 = g.measureText(lines[1]!).width;
+  const k = Math.max(w1, w2) + 6;
+  const height = lines.length === 3 ? 40 : 28;
+  const offsets = BLOCK_OFFSETS(k);
+  const boxAt = (o: [number, number]): Box => ({ x: p.x + o[0] - 3, y: p.y + o[1] - 12, w: k, h: height });
+  let origin = offsets.find((o) => freeBox(f, boxAt(o)));
+  if (!origin) {
+    origin = offsets[0]!;
+    f.labels.push(boxAt(origin));
+  }
+  const box = boxAt(origin);
+  g.fillStyle = SHADES.blockBg;
+  g.fillRect(box.x, box.y, box.w, box.h);
+
+  const nearX = Math.abs(box.x - p.x) < Math.abs(box.x + box.w - p.x) ? box.x : box.x + box.w;
+  const nearY = Math.abs(box.y - p.y) < Math.abs(box.y + box.h - p.y) ? box.y : box.y + box.h;
+  const d = Math.hypot(nearX - p.x, nearY - p.y) || 1;
+  g.strokeStyle = colour;
+  g.lineWidth = 1;
+  g.beginPath();
+  g.moveTo(p.x + ((nearX - p.x) / d) * 5, p.y + ((nearY - p.y) / d) * 5);
+  g.lineTo(nearX, nearY);
+  g.stroke();
+
+  g.textAlign = 'left';
+  g.textBaseline = 'alphabetic';
+  g.fillStyle = colour;
+  const ox = p.x + origin[0];
+  const oy = p.y + origin[1];
+  g.font = font(f, 12, 'mono', true);
+  g.fillText(lines[0]!, ox, oy);
+  g.font = font(f, 12, 'mono');
+  g.fillText(lines[1]!, ox, oy + 13);
+  if (lines[2] !== undefined) g.fillText(lines[2], ox, oy + 26);
+
+  f.hits.push({ id: ac.id, x: p.x, y: p.y, r: 14 });
+  f.hits.push({ id: ac.id, x: box.x + box.w / 2, y: box.y + box.h / 2, r: 18 });
+}
+
+/** The end time of an ident, from the latest "ident:{until}" tag. */
+function identTime(ac: Aircraft): number | undefined {
+  let until: number | undefined;
+  for (const t of ac.tags) {
+    if (!t.startsWith('ident:')) continue;
+    const v = Number(t.slice('ident:'.length));
+    if (Number.isFinite(v)) until = v;
+  }
+  return until;
+}
+
+// ---- black-box replay ----
+
+export interface SnapPair {
+  a: Snapshot;
+  b: Snapshot;
+  f: number;
+}
+
+/** The two snapshots around a time and the fraction between them; null with no snapshots. */
+export function snapPair(bb: BlackBox, time: number): SnapPair | null {
+  const s = bb.snaps;
+  if (s.length === 0) return null;
+  const first = s[0]!;
+  const last = s[s.length - 1]!;
+  if (time <= first.t) return { a: first, b: first, f: 0 };
+  if (time >= last.t) return { a: last, b: last, f: 0 };
+  let lo = 0;
+  let hi = s.length - 1;
+  // Invariant: s[lo].t <= time < s[hi].t.
+  while (hi - lo > 1) {
+    const mid = (lo + hi) >> 1;
+    if (s[mid]!.t <= time) lo = mid;
+    else hi = mid;
+  }
+  const a = s[lo]!;
+  const b = s[hi]!;
+  return { a, b, f: (time - a.t) / Math.max(0.01, b.t - a.t) };
+}
+
+/** An aircraft of the earlier snapshot, moved toward its entry in the later one. */
+export function snapBlend(a: SnapAircraft, b: SnapAircraft | undefined, f: number): SnapAircraft {
+  if (!b || f <= 0) return a;
+  return {
+    ...a,
+    x: a.x + (b.x - a.x) * f,
+    y: a.y + (b.y - a.y) * f,
+    alt: a.alt + (b.alt - a.alt) * f,
+    hdg: a.hdg + hdgDiff(a.hdg, b.hdg) * f,
+    gs: a.gs + (b.gs - a.gs) * f,
+  };
+}
+
+export function drawSnap(f: FrameView, sim: Simulation, bb: BlackBox, time: number, mix: number): void {
+  const pair = snapPair(bb, time);
+  if (!pair) return;
+  const g = f.g;
+  const scale = f.cam.scale;
+  const later = new Map(pair.b.ac.map((e) => [e.id, e]));
+  const selId = f.opts.selected();
+  for (const raw of pair.a.ac) {
+    const e = snapBlend(raw, later.get(raw.id), pair.f);
+    const airborne = e.phase === 'airborne';
+    if (!airborne && mix >= 0.85) continue;
+    const p = screenOf(f, e);
+    if (p.x < -120 || p.x > f.w + 120 || p.y < -80 || p.y > f.h + 80) continue;
+    const colour =
+      e.id === selId
+        ? f.pal.selected
+        : e.phase === 'crashed'
+          ? f.pal.emergency
+          : f.opts.playerWorks(e.freq)
+            ? f.pal.mine
+            : f.pal.ai;
+    g.textAlign = 'left';
+    g.textBaseline = 'alphabetic';
+    if (!airborne) {
+      silhouette(g, p, e.hdg, Math.max(12, 35 * scale), { fill: colour, outline: 'rgba(0, 0, 0, 0.5)' });
+      if (scale > 0.1) {
+        g.font = font(f, 11, 'mono', true);
+        g.fillStyle = colour;
+        g.fillText(e.label, p.x + 12, p.y - 6);
+      }
+    } else {
+      if (mix < 0.6) {
+        silhouette(g, p, e.hdg, Math.max(10, 35 * scale), { fill: colour, outline: 'rgba(0, 0, 0, 0.5)' });
+      } else {
+        g.fillStyle = colour;
+        g.beginPath();
+        g.arc(p.x, p.y, 4, 0, Math.PI * 2);
+        g.fill();
+      }
+      g.font = font(f, 11, 'mono', true);
+      g.fillStyle = colour;
+      g.fillText(e.label, p.x + 10, p.y - 8);
+      g.font = font(f, 11, 'mono');
+      g.fillText(`${hundreds(e.alt)} ${round(e.gs / 10)}`, p.x + 10, p.y + 5);
+    }
+    f.hits.push({ id: e.id, x: p.x, y: p.y, r: 14 });
+  }
+}
