@@ -317,8 +317,11 @@ function drawHoldBars(v: ScopeView, g: Surface2D, ap: Airport): void {
   g.stroke();
 }
 
+/** Closest two labels of the same taxiway may be, in pixels. */
+const SAME_NAME_GAP = 260;
+
 function drawTaxiwayNames(v: ScopeView, g: Surface2D, ap: Airport, only: ReadonlySet<string> | null): void {
-  const placed: Vec[] = [];
+  const placed: { s: Vec; name: string }[] = [];
   g.font = font(v, zoomPx(v, 22, 9, 13), 'mono', true);
   g.textAlign = 'center';
   g.textBaseline = 'middle';
@@ -327,8 +330,11 @@ function drawTaxiwayNames(v: ScopeView, g: Surface2D, ap: Airport, only: Readonl
     if (only && !only.has(e.name)) continue;
     const s = screenOf(v, labelPoint(ap, e.a, e.pts, e.b));
     if (!onScreen(v, s, 20)) continue;
-    if (placed.some((p) => Math.abs(p.x - s.x) < 46 && Math.abs(p.y - s.y) < 18)) continue;
-    placed.push(s);
+    if (placed.some((p) => Math.abs(p.s.x - s.x) < 46 && Math.abs(p.s.y - s.y) < 18)) continue;
+    // One name every so often along a taxiway is enough; a label on every edge buries the chart.
+    if (placed.some((p) => p.name === e.name && Math.hypot(p.s.x - s.x, p.s.y - s.y) < SAME_NAME_GAP))
+      continue;
+    placed.push({ s, name: e.name });
     const tw = g.measureText(e.name).width;
     g.fillStyle = SHADES.twyLabelBg;
     g.fillRect(s.x - tw / 2 - 4, s.y - 8, tw + 8, 16);
@@ -371,7 +377,14 @@ export function lineBetween(v: ScopeView, g: Surface2D, a: Vec, b: Vec): void {
   g.lineTo(sb.x, sb.y);
 }
 
-function edgePath(v: ScopeView, g: Surface2D, ap: Airport, a: number, pts: readonly [number, number][], b: number) {
+function edgePath(
+  v: ScopeView,
+  g: Surface2D,
+  ap: Airport,
+  a: number,
+  pts: readonly [number, number][],
+  b: number,
+) {
   const pa = ap.nodes[a]!;
   const pb = ap.nodes[b]!;
   const s = screenOf(v, pa);

@@ -70,7 +70,7 @@ export const SHADES = {
   town: '#56687a',
   scopeRunway: '#9fb0c2',
   arrivalRoute: 'rgba(92, 200, 120, 0.35)',
-  departureRoute: 'rgba(90, 160, 255, 0.35)',
+  departureRoute: 'rgba(90, 160, 255, 0.24)',
   starText: '#5cbf7a',
   sidText: '#5a9cf0',
   rangeText: '#4b6479',

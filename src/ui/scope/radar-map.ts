@@ -85,7 +85,12 @@ function drawTerrain(v: ScopeView, g: Surface2D, o: Vec): void {
   g.lineWidth = 1;
   g.setLineDash([6, 6]);
   g.beginPath();
-  for (const dx of [-8 * NM, 8 * NM]) polyline(v, g, FOOTHILLS.map((p) => ({ x: p.x + dx, y: p.y })));
+  for (const dx of [-8 * NM, 8 * NM])
+    polyline(
+      v,
+      g,
+      FOOTHILLS.map((p) => ({ x: p.x + dx, y: p.y })),
+    );
   g.stroke();
   circle(g, o, 12 * NM * v.cam.scale);
   g.stroke();

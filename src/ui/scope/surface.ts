@@ -52,7 +52,14 @@ export interface Surface2D {
   fillText(text: string, x: number, y: number): void;
   measureText(text: string): { width: number };
 
-  createRadialGradient(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number): SurfaceGradient;
+  createRadialGradient(
+    x0: number,
+    y0: number,
+    r0: number,
+    x1: number,
+    y1: number,
+    r1: number,
+  ): SurfaceGradient;
   // Method syntax on purpose: each backend's own image type is accepted where `object` is asked for.
   drawImage(image: object, dx: number, dy: number, dw: number, dh: number): void;
 }

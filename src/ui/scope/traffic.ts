@@ -231,7 +231,9 @@ export interface SilhouetteStyle {
 export function silhouette(g: Surface2D, p: Vec, hdg: number, size: number, st: SilhouetteStyle): void {
   const shape = () => {
     g.beginPath();
-    AIRCRAFT_SHAPE.forEach(([x, y], i) => (i === 0 ? g.moveTo(x * size, -y * size) : g.lineTo(x * size, -y * size)));
+    AIRCRAFT_SHAPE.forEach(([x, y], i) =>
+      i === 0 ? g.moveTo(x * size, -y * size) : g.lineTo(x * size, -y * size),
+    );
     g.closePath();
   };
   if (size > 16) {
@@ -434,7 +436,9 @@ export function groundState(sim: Simulation, ac: Aircraft): string {
   const gr = ac.ground;
   switch (ac.phase) {
     case 'parked':
-      return ac.flight.kind === 'dep' ? `${ac.type} gate ${ac.flight.gate ?? ''}`.trim() : `${ac.type} parked`;
+      return ac.flight.kind === 'dep'
+        ? `${ac.type} gate ${ac.flight.gate ?? ''}`.trim()
+        : `${ac.type} parked`;
     case 'pushback':
       return 'PUSHBACK';
     case 'holding_short': {
@@ -447,7 +451,8 @@ export function groundState(sim: Simulation, ac: Aircraft): string {
       if (!gr.path) return 'STOPPED';
       let text = 'TAXI';
       const dest = gr.dest ?? '';
-      if (dest.startsWith('runway:') || dest.startsWith('gate:')) text += ` ${dest.slice(dest.indexOf(':') + 1)}`;
+      if (dest.startsWith('runway:') || dest.startsWith('gate:'))
+        text += ` ${dest.slice(dest.indexOf(':') + 1)}`;
       if (gr.waitingFor) text += ' WAIT';
       if (gr.holdPosition) text += ' HOLD';
       return text;
@@ -469,14 +474,24 @@ export function groundState(sim: Simulation, ac: Aircraft): string {
 
 // ---- airborne targets ----
 
-const BLOCK_OFFSETS = (k: number): [number, number][] => [
-  [18, -18],
-  [18, 30],
-  [-18 - k, -18],
-  [-18 - k, 30],
-  [30, 6],
-  [-30 - k, 6],
-];
+/**
+ * Where a data block may go, nearest first: the six places beside the target, then the same six
+ * twice and three times as far out, so that in a crowd a block moves away along its leader rather
+ * than lying over another one.
+ */
+export function blockOffsets(k: number): [number, number][] {
+  const near: [number, number, boolean][] = [
+    [18, -18, false],
+    [18, 30, false],
+    [-18, -18, true],
+    [-18, 30, true],
+    [30, 6, false],
+    [-30, 6, true],
+  ];
+  const out: [number, number][] = [];
+  for (const m of [1, 2, 3]) for (const [x, y, left] of near) out.push([x * m - (left ? k : 0), y * m]);
+  return out;
+}
 
 function hundreds(ft: number): string {
   return String(Math.max(0, round(ft / 100))).padStart(3, '0');
@@ -586,7 +601,7 @@ export function drawTarget(
   const w2 = g.measureText(lines[1]!).width;
   const k = Math.max(w1, w2) + 6;
   const height = lines.length === 3 ? 40 : 28;
-  const offsets = BLOCK_OFFSETS(k);
+  const offsets = blockOffsets(k);
   const boxAt = (o: [number, number]): Box => ({ x: p.x + o[0] - 3, y: p.y + o[1] - 12, w: k, h: height });
   let origin = offsets.find((o) => freeBox(f, boxAt(o)));
   if (!origin) {

@@ -1,0 +1,86 @@
+// Renders one frame of the scope headless to a PNG:
+//   npm run scope:png -- --scenario demo --seed 7 --minutes 5 --view tower --out out/tower.png
+// Options: --width, --height (layout pixels, default 1400 × 900), --dpr (default 1), --zoom (a factor
+// applied about the centre after the view), --select (an aircraft id), --flow north|south,
+// --count (aircraft in the demo shift), --routes (label only taxiways on active routes),
+// --colorblind, --text 1|1.15|1.3, --airport (path of the airport record).
+import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { parseArgs } from 'node:util';
+import { Airport } from '../../src/world/index.ts';
+import type { Flow } from '../../src/sim/index.ts';
+import { ScopeRenderer, VIEW_NAMES } from '../../src/ui/index.ts';
+import { demoShift } from '../../src/ui/dev/demo-shift.ts';
+import { nodeCanvas } from '../../src/ui/scope/node-canvas.ts';
+
+const { values } = parseArgs({
+  options: {
+    scenario: { type: 'string', default: 'demo' },
+    seed: { type: 'string', default: '1' },
+    minutes: { type: 'string', default: '2' },
+    view: { type: 'string', default: 'tower' },
+    out: { type: 'string', default: 'out/scope.png' },
+    width: { type: 'string', default: '1400' },
+    height: { type: 'string', default: '900' },
+    dpr: { type: 'string', default: '1' },
+    zoom: { type: 'string', default: '1' },
+    select: { type: 'string' },
+    flow: { type: 'string', default: 'north' },
+    count: { type: 'string', default: '40' },
+    routes: { type: 'boolean', default: false },
+    colorblind: { type: 'boolean', default: false },
+    text: { type: 'string', default: '1' },
+    airport: { type: 'string', default: 'data/kden.airport.json' },
+  },
+});
+
+function num(name: string, v: string | undefined): number {
+  const n = Number(v);
+  if (!Number.isFinite(n)) {
+    console.error(`--${name} wants a number, not "${v}"`);
+    process.exit(2);
+  }
+  return n;
+}
+
+const view = values.view ?? 'tower';
+if (!(VIEW_NAMES as readonly string[]).includes(view)) {
+  console.error(`--view is one of ${VIEW_NAMES.join(', ')}`);
+  process.exit(2);
+}
+const flow = values.flow === 'south' ? 'south' : ('north' as Flow);
+const airport = new Airport(JSON.parse(readFileSync(values.airport ?? '', 'utf8')));
+const sim = demoShift(airport, {
+  scenario: values.scenario ?? 'demo',
+  seed: num('seed', values.seed),
+  flow,
+  count: num('count', values.count),
+});
+sim.run(num('minutes', values.minutes) * 60);
+
+const w = num('width', values.width);
+const h = num('height', values.height);
+const canvas = nodeCanvas(w, h, num('dpr', values.dpr));
+const selected = values.select ?? null;
+const scope = new ScopeRenderer(canvas, {
+  playerWorks: (p) => p !== null && sim.staffed.has(p),
+  selected: () => selected,
+  hover: () => null,
+  alerts: () => new Set(),
+});
+scope.look = { colorBlind: values.colorblind ?? false, textScale: num('text', values.text) };
+scope.taxiLabels = values.routes ? 'routes' : 'all';
+scope.finalsSide = flow === 'south' ? 1 : -1;
+scope.resize();
+scope.snap(view);
+const zoom = num('zoom', values.zoom);
+if (zoom !== 1) scope.zoomAt(w / 2, h / 2, zoom);
+scope.draw(sim, null, 0.5);
+
+const out = values.out ?? 'out/scope.png';
+mkdirSync(dirname(out), { recursive: true });
+writeFileSync(out, canvas.png());
+const on = sim.active().length;
+console.log(
+  `${out}: ${view} view, scale ${scope.cam.scale.toPrecision(3)} px/m, mix ${scope.scopeMix().toFixed(2)}, ${on} aircraft at t=${sim.t}s`,
+);
