@@ -19,7 +19,14 @@ export { overlaps, claimBox, pickHit } from './scope/labels.ts';
 export type { Box, Hit } from './scope/labels.ts';
 export { STANDARD_PALETTE, COLOR_BLIND_PALETTE, UFO_COLOR, DEFAULT_LOOK, fontOf } from './scope/palette.ts';
 export type { Palette, ScopeLook } from './scope/palette.ts';
-export type { Surface2D, Layer, ScopeCanvas } from './scope/surface.ts';
+export type {
+  Surface2D,
+  Layer,
+  ScopeCanvas,
+  SurfaceGradient,
+  TextAlign,
+  TextBaseline,
+} from './scope/surface.ts';
 export { browserCanvas } from './scope/browser-canvas.ts';
 export { measureText, scaleBar } from './scope/overlays.ts';
 export {
