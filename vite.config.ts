@@ -15,7 +15,12 @@ export default defineConfig({
   server: { host: '127.0.0.1', headers: isolationHeaders },
   preview: { host: '127.0.0.1', port: START_PORT, strictPort: true, headers: isolationHeaders },
   worker: { format: 'es' },
-  build: { target: 'es2023', sourcemap: true },
+  build: {
+    target: 'es2023',
+    sourcemap: true,
+    // scope.html is the scope's work page (npm run dev, then /scope.html) until the game screen hosts it.
+    rollupOptions: { input: { main: 'index.html', scope: 'scope.html' } },
+  },
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'tools/**/*.test.ts'],
     exclude: ['test/browser/**', 'node_modules/**'],

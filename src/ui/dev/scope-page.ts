@@ -1,0 +1,207 @@
+// The scope work page (scope.html): the scope over a running demo shift, with wheel zoom, drag to
+// pan, click to select, right-drag to measure and the preset views. Temporary, until the game
+// screen hosts the scope. Query options: seed, flow (north|south), count, view, minutes (run ahead).
+import airportData from '../../../data/kden.airport.json';
+import { Airport } from '../../world/index.ts';
+import type { Flow, Simulation } from '../../sim/index.ts';
+import { ScopeRenderer } from '../scope/renderer.ts';
+import { browserCanvas } from '../scope/browser-canvas.ts';
+import { VIEW_NAMES } from '../scope/camera.ts';
+import { demoShift } from './demo-shift.ts';
+
+/** What the browser tests and benchmarks reach into. */
+export interface ScopeDebug {
+  scope: ScopeRenderer;
+  sim: Simulation;
+  selected(): string | null;
+  /** Mean time of the last 60 draws, milliseconds. */
+  frameMs(): number;
+  paused: boolean;
+}
+
+declare global {
+  interface Window {
+    __scope?: ScopeDebug;
+  }
+}
+
+const CONFLICTS = new Set([
+  'loss_of_separation',
+  'tcas_ra',
+  'runway_conflict',
+  'runway_incursion',
+  'near_miss',
+  'collision',
+]);
+
+const q = new URLSearchParams(location.search);
+const num = (k: string, d: number) => {
+  const v = Number(q.get(k));
+  return q.has(k) && Number.isFinite(v) ? v : d;
+};
+const flow: Flow = q.get('flow') === 'south' ? 'south' : 'north';
+const sim = demoShift(new Airport(airportData), { seed: num('seed', 1), flow, count: num('count', 40) });
+sim.run(num('minutes', 0) * 60);
+
+const el = document.getElementById('scope') as HTMLCanvasElement;
+const info = document.getElementById('info') as HTMLElement;
+let selected: string | null = null;
+let hover: string | null = null;
+const alertUntil = new Map<string, number>();
+sim.listen('event', (e) => {
+  if (!CONFLICTS.has(e.type)) return;
+  for (const id of e.ac ?? []) alertUntil.set(id, sim.t + 25);
+});
+
+const scope = new ScopeRenderer(browserCanvas(el), {
+  playerWorks: (p) => p !== null && sim.staffed.has(p),
+  selected: () => selected,
+  hover: () => hover,
+  alerts: () => new Set([...alertUntil].filter(([, until]) => until > sim.t).map(([id]) => id)),
+});
+scope.finalsSide = flow === 'south' ? 1 : -1;
+scope.insets = { l: 0, r: 0, t: 44, b: 0 };
+scope.resize();
+const firstView = q.get('view') ?? 'tower';
+scope.snap((VIEW_NAMES as readonly string[]).includes(firstView) ? firstView : 'tower');
+addEventListener('resize', () => scope.resize());
+
+// ---- pointer ----
+
+interface Press {
+  x: number;
+  y: number;
+  moved: number;
+  measuring: boolean;
+}
+let press: Press | null = null;
+let measureTimer: ReturnType<typeof setTimeout> | undefined;
+
+function local(e: MouseEvent): { x: number; y: number } {
+  const r = el.getBoundingClientRect();
+  return { x: e.clientX - r.left, y: e.clientY - r.top };
+}
+
+el.addEventListener('pointerdown', (e) => {
+  const p = local(e);
+  const measuring = e.button === 2 || e.shiftKey;
+  press = { ...p, moved: 0, measuring };
+  if (measuring) {
+    clearTimeout(measureTimer);
+    const a = scope.toWorld(p.x, p.y);
+    scope.measure = { a, b: a };
+  }
+  el.setPointerCapture(e.pointerId);
+});
+el.addEventListener('pointermove', (e) => {
+  const p = local(e);
+  if (!press) {
+    hover = scope.pick(p.x, p.y);
+    el.style.cursor = hover ? 'pointer' : 'crosshair';
+    return;
+  }
+  const dx = p.x - press.x;
+  const dy = p.y - press.y;
+  press.moved += Math.abs(dx) + Math.abs(dy);
+  press.x = p.x;
+  press.y = p.y;
+  if (press.measuring && scope.measure) scope.measure = { a: scope.measure.a, b: scope.toWorld(p.x, p.y) };
+  else scope.pan(dx, dy);
+});
+el.addEventListener('pointerup', (e) => {
+  if (!press) return;
+  const p = local(e);
+  if (press.measuring) measureTimer = setTimeout(() => (scope.measure = null), 2500);
+  else if (press.moved < 6) selected = scope.pick(p.x, p.y);
+  press = null;
+});
+el.addEventListener('pointercancel', () => (press = null));
+el.addEventListener('contextmenu', (e) => e.preventDefault());
+el.addEventListener(
+  'wheel',
+  (e) => {
+    e.preventDefault();
+    const p = local(e);
+    scope.zoomAt(p.x, p.y, Math.exp(-e.deltaY * 0.0015));
+  },
+  { passive: false },
+);
+el.addEventListener('dblclick', (e) => {
+  const p = local(e);
+  const id = scope.pick(p.x, p.y);
+  const ac = id ? sim.aircraft.get(id) : undefined;
+  if (ac) scope.flyTo(ac.pos, ac.phase === 'airborne' ? 8 * 1852 : 700);
+  else scope.zoomAt(p.x, p.y, 1.8);
+});
+
+// ---- buttons and keys ----
+
+let paused = false;
+const pauseBtn = document.getElementById('pause') as HTMLButtonElement;
+const labelsBtn = document.getElementById('labels') as HTMLButtonElement;
+function setPaused(v: boolean) {
+  paused = v;
+  pauseBtn.setAttribute('aria-pressed', String(v));
+  if (window.__scope) window.__scope.paused = v;
+}
+pauseBtn.addEventListener('click', () => setPaused(!paused));
+labelsBtn.addEventListener('click', () => {
+  scope.taxiLabels = scope.taxiLabels === 'all' ? 'routes' : 'all';
+  labelsBtn.textContent = `Taxiways: ${scope.taxiLabels}`;
+});
+for (const b of document.querySelectorAll<HTMLButtonElement>('#bar button[data-view]')) {
+  b.addEventListener('click', () => scope.viewFor(b.dataset['view'] ?? 'tower'));
+}
+for (const b of document.querySelectorAll<HTMLButtonElement>('#bar button[data-zoom]')) {
+  b.addEventListener('click', () => scope.zoomAt(scope.w / 2, scope.h / 2, Number(b.dataset['zoom'])));
+}
+const keyViews: Record<string, string> = { g: 'ground', t: 'tower', a: 'approach', c: 'center' };
+addEventListener('keydown', (e) => {
+  const view = keyViews[e.key];
+  if (view) scope.viewFor(view);
+  else if (e.key === '+' || e.key === '=') scope.zoomAt(scope.w / 2, scope.h / 2, 1.3);
+  else if (e.key === '-') scope.zoomAt(scope.w / 2, scope.h / 2, 1 / 1.3);
+  else if (e.key === 'Escape') selected = null;
+  else if (e.key === 'p' || e.key === 'P') setPaused(!paused);
+  else if (e.key === 'f' && selected) {
+    const ac = sim.aircraft.get(selected);
+    if (ac) scope.flyTo(ac.pos, ac.phase === 'airborne' ? 8 * 1852 : 900);
+  }
+});
+
+// ---- frame loop ----
+
+const drawTimes: number[] = [];
+let last = performance.now();
+let acc = 0;
+let infoAt = 0;
+
+function frame(now: number) {
+  const dt = Math.min(0.5, (now - last) / 1000);
+  last = now;
+  if (!paused) {
+    acc += dt;
+    for (let n = 0; acc >= 0.25 && n < 64; n++) {
+      sim.step();
+      acc -= 0.25;
+    }
+  }
+  const t0 = performance.now();
+  scope.draw(sim, null, Math.min(1, acc / 0.25));
+  drawTimes.push(performance.now() - t0);
+  if (drawTimes.length > 60) drawTimes.shift();
+  if (now - infoAt > 300) {
+    infoAt = now;
+    const ac = selected ? sim.aircraft.get(selected) : undefined;
+    const sel = ac ? `${ac.callsign} ${ac.type} ${ac.phase} ${Math.round(ac.alt)} ft` : 'nothing selected';
+    info.textContent = `${sel}\nscale ${scope.cam.scale.toPrecision(3)} px/m · mix ${scope.scopeMix().toFixed(2)} · draw ${mean().toFixed(2)} ms`;
+  }
+  requestAnimationFrame(frame);
+}
+
+function mean(): number {
+  return drawTimes.length === 0 ? 0 : drawTimes.reduce((a, b) => a + b, 0) / drawTimes.length;
+}
+
+window.__scope = { scope, sim, selected: () => selected, frameMs: mean, paused };
+requestAnimationFrame(frame);
