@@ -56,8 +56,8 @@ it('draws the radar scope with traffic and no errors', async () => {
 });
 
 it('selects the aircraft under a click', async () => {
-  await page.evaluate(() => (window.__scope!.paused = true));
   await page.click('#pause');
+  expect(await page.evaluate(() => window.__scope!.paused)).toBe(true);
   // A target's own hit circle (radius 14), from the frame just drawn.
   const target = await page.evaluate(() => {
     const d = window.__scope!;

@@ -17,6 +17,8 @@ export interface ScopeDebug {
   /** Mean time of the last 60 draws, milliseconds. */
   frameMs(): number;
   paused: boolean;
+  /** Stops the page's own frame loop, so a benchmark can draw frames alone. */
+  stop(): void;
 }
 
 declare global {
@@ -142,7 +144,6 @@ const labelsBtn = document.getElementById('labels') as HTMLButtonElement;
 function setPaused(v: boolean) {
   paused = v;
   pauseBtn.setAttribute('aria-pressed', String(v));
-  if (window.__scope) window.__scope.paused = v;
 }
 pauseBtn.addEventListener('click', () => setPaused(!paused));
 labelsBtn.addEventListener('click', () => {
@@ -175,8 +176,10 @@ const drawTimes: number[] = [];
 let last = performance.now();
 let acc = 0;
 let infoAt = 0;
+let running = true;
 
 function frame(now: number) {
+  if (!running) return;
   const dt = Math.min(0.5, (now - last) / 1000);
   last = now;
   if (!paused) {
@@ -203,5 +206,17 @@ function mean(): number {
   return drawTimes.length === 0 ? 0 : drawTimes.reduce((a, b) => a + b, 0) / drawTimes.length;
 }
 
-window.__scope = { scope, sim, selected: () => selected, frameMs: mean, paused };
+window.__scope = {
+  scope,
+  sim,
+  selected: () => selected,
+  frameMs: mean,
+  get paused() {
+    return paused;
+  },
+  set paused(v: boolean) {
+    setPaused(v);
+  },
+  stop: () => (running = false),
+};
 requestAnimationFrame(frame);

@@ -213,27 +213,32 @@ function drawRunwayLights(
   hw: number,
 ): void {
   const side = zoomPx(v, 3.2, 1.1, 2.4);
+  // Hundreds of lights: each colour is one path of little squares and one fill.
   const dot = (p: Vec) => {
     const s = screenOf(v, p);
-    if (onScreen(v, s, side)) g.fillRect(s.x - side / 2, s.y - side / 2, side, side);
+    if (onScreen(v, s, side)) g.rect(s.x - side / 2, s.y - side / 2, side, side);
   };
   g.fillStyle = SHADES.runwayLight;
+  g.beginPath();
   for (let a = 0; a <= len; a += 60) {
     dot(at(a, -(hw + 2)));
     dot(at(a, hw + 2));
   }
+  g.fill();
   // Each end: green threshold lights just before it, red end lights just beyond it.
-  for (const [base, landingSign] of [
-    [0, 1],
-    [len, -1],
+  for (const [off, colour] of [
+    [-4, SHADES.thresholdGreen],
+    [4, SHADES.endRed],
   ] as const) {
-    for (const [off, colour] of [
-      [-4, SHADES.thresholdGreen],
-      [4, SHADES.endRed],
+    g.fillStyle = colour;
+    g.beginPath();
+    for (const [base, landingSign] of [
+      [0, 1],
+      [len, -1],
     ] as const) {
-      g.fillStyle = colour;
       for (let k = -8; k <= 8; k++) dot(at(base + landingSign * off, (k / 8) * (hw + 2)));
     }
+    g.fill();
   }
 }
 

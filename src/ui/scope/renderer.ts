@@ -30,7 +30,14 @@ import { DEFAULT_LOOK, SHADES, paletteOf, type Palette, type ScopeLook } from '.
 import type { BlackBox } from './pending.ts';
 import { drawRadarMap } from './radar-map.ts';
 import type { Layer, ScopeCanvas, Surface2D } from './surface.ts';
-import { drawSnap, drawTraffic, type FrameView, type ScopeQueries } from './traffic.ts';
+import {
+  drawParkedFleet,
+  drawSnap,
+  drawTraffic,
+  gatesInUse,
+  type FrameView,
+  type ScopeQueries,
+} from './traffic.ts';
 
 /** What the replay draws instead of the live traffic. */
 export interface ReplayFrame {
@@ -150,8 +157,10 @@ export class ScopeRenderer implements FrameView {
     const mix = this.scopeMix();
 
     if (this.taxiLabels === 'routes') this.rebuildRouteTwys(sim);
-    const key = this.staticKey(sim);
-    if (!this.cache || this.cache.key !== key) this.drawStatic(sim, mix, key);
+    // Live play shows decorations at the free gates; the replay draws recorded traffic only.
+    const parked = replay || mix >= 0.85 || this.cam.scale < 0.05 ? null : gatesInUse(sim);
+    const key = this.staticKey(sim, parked);
+    if (!this.cache || this.cache.key !== key) this.drawStatic(sim, mix, key, parked);
 
     const g = this.g;
     const bw = Math.round(this.w * this.dpr);
@@ -193,7 +202,7 @@ export class ScopeRenderer implements FrameView {
   }
 
   /** Everything the static layer depends on; any change redraws it. */
-  staticKey(sim: Simulation): string {
+  staticKey(sim: Simulation, parked: ReadonlySet<string> | null = null): string {
     const labels = this.taxiLabels === 'all' ? '*' : [...this.routeTwys].sort().join(' ');
     const i = this.insets;
     return [
@@ -209,10 +218,11 @@ export class ScopeRenderer implements FrameView {
       // The look and the top inset change the layer too (fonts, colours, where designator tags fit).
       `${this.look.colorBlind ? 'cb' : 'std'}${this.look.textScale}`,
       `${i.l},${i.r},${i.t},${i.b}`,
+      parked ? `${sim.cfg.seed}:${[...parked].sort().join(' ')}` : '-',
     ].join(';');
   }
 
-  private drawStatic(sim: Simulation, mix: number, key: string): void {
+  private drawStatic(sim: Simulation, mix: number, key: string, parked: ReadonlySet<string> | null): void {
     const bw = Math.round(this.w * this.dpr);
     const bh = Math.round(this.h * this.dpr);
     let layer = this.cache?.layer;
@@ -226,12 +236,14 @@ export class ScopeRenderer implements FrameView {
     this.staticLabels = [];
     const arrivalEnds = sim.arrivalRunways();
     const radar = (to: Surface2D) => drawRadarMap(this, to, sim.airport, arrivalEnds);
-    const surface = (to: Surface2D) =>
+    const surface = (to: Surface2D) => {
       drawSurfaceMap(this, to, sim.airport, {
         closed: sim.closed,
         arrivalEnds,
         labelTwys: this.taxiLabels === 'all' ? null : this.routeTwys,
       });
+      if (parked) drawParkedFleet(this, to, sim, parked, 0.55);
+    };
     if (mix >= 1) radar(g);
     else if (mix <= 0) surface(g);
     else {

@@ -113,7 +113,7 @@ export function drawTraffic(f: FrameView, sim: Simulation, mix: number): void {
   const alerts = f.opts.alerts();
 
   if (mix < 0.85) {
-    drawParkedFleet(f, sim, mix);
+    // The parked decorations come with the static layer (see ScopeRenderer.drawStatic).
     const rank = (ac: Aircraft) =>
       ac.id === selId ? 0 : requesting(f, ac) ? 1 : ac.phase !== 'parked' ? 2 : 3;
     const ground = [...sim.aircraft.values()].filter((ac) => ac.phase !== 'airborne' && ac.phase !== 'gone');
@@ -124,10 +124,9 @@ export function drawTraffic(f: FrameView, sim: Simulation, mix: number): void {
   const airborne = [...sim.aircraft.values()].filter((ac) => ac.phase === 'airborne');
   // The selected target claims its data block's place first.
   airborne.sort((a, b) => Number(b.id === selId) - Number(a.id === selId));
-  for (const ac of airborne) {
-    if (ac.tags.has('dropout') && blink) continue;
-    drawTarget(f, sim, ac, blink, mix, alerts);
-  }
+  const shown = airborne.filter((ac) => !(ac.tags.has('dropout') && blink) && targetOnScreen(f, ac));
+  drawTrails(f, shown);
+  for (const ac of shown) drawTarget(f, sim, ac, blink, mix, alerts);
 
   const alerted = airborne.filter((ac) => alerts.has(ac.id));
   g.setLineDash([6, 5]);
@@ -229,27 +228,15 @@ export interface SilhouetteStyle {
 }
 
 export function silhouette(g: Surface2D, p: Vec, hdg: number, size: number, st: SilhouetteStyle): void {
-  const shape = () => {
-    g.beginPath();
-    AIRCRAFT_SHAPE.forEach(([x, y], i) =>
-      i === 0 ? g.moveTo(x * size, -y * size) : g.lineTo(x * size, -y * size),
-    );
-    g.closePath();
-  };
   if (size > 16) {
-    g.save();
-    g.translate(p.x + 0.06 * size, p.y + 0.08 * size);
-    g.rotate(hdg * DEG);
     g.fillStyle = 'rgba(0, 0, 0, 0.35)';
-    shape();
+    g.beginPath();
+    shapePath(g, { x: p.x + 0.06 * size, y: p.y + 0.08 * size }, hdg, size);
     g.fill();
-    g.restore();
   }
-  g.save();
-  g.translate(p.x, p.y);
-  g.rotate(hdg * DEG);
   g.fillStyle = st.fill;
-  shape();
+  g.beginPath();
+  shapePath(g, p, hdg, size);
   g.fill();
   if (st.outline) {
     g.strokeStyle = st.outline;
@@ -260,22 +247,65 @@ export function silhouette(g: Surface2D, p: Vec, hdg: number, size: number, st: 
   if (st.livery && size > 18) {
     g.fillStyle = st.livery;
     g.beginPath();
-    g.moveTo(0, 0.3 * size);
-    g.lineTo(0.17 * size, 0.47 * size);
-    g.lineTo(-0.17 * size, 0.47 * size);
-    g.closePath();
+    liveryPath(g, p, hdg, size);
     g.fill();
-    g.fillRect(-0.035 * size, 0.2 * size, 0.07 * size, 0.27 * size);
   }
   if (st.beacon) {
-    g.fillStyle = '#ff3030';
-    g.shadowColor = '#ff2020';
-    g.shadowBlur = 6;
+    // A soft halo under the dot reads as a glow and costs far less than a shadow blur.
+    const r = Math.max(1.6, 0.04 * size);
+    g.fillStyle = 'rgba(255, 48, 48, 0.35)';
     g.beginPath();
-    g.arc(0, 0, Math.max(1.6, 0.04 * size), 0, Math.PI * 2);
+    g.arc(p.x, p.y, r * 2.4, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = '#ff3030';
+    g.beginPath();
+    g.arc(p.x, p.y, r, 0, Math.PI * 2);
     g.fill();
   }
-  g.restore();
+}
+
+/**
+ * Adds the aircraft outline to the current path, scaled and turned to the heading. The transform
+ * is done here rather than by the surface so that many silhouettes can share one path and one fill.
+ */
+export function shapePath(g: Surface2D, p: Vec, hdg: number, size: number): void {
+  const c = Math.cos(hdg * DEG) * size;
+  const sn = Math.sin(hdg * DEG) * size;
+  for (let i = 0; i < AIRCRAFT_SHAPE.length; i++) {
+    const [x, y] = AIRCRAFT_SHAPE[i]!;
+    // Screen y grows downward: the nose (+y) points up at heading 0 and turns clockwise.
+    const sx = p.x + x * c + y * sn;
+    const sy = p.y + x * sn - y * c;
+    if (i === 0) g.moveTo(sx, sy);
+    else g.lineTo(sx, sy);
+  }
+  g.closePath();
+}
+
+/** The tail fin in the airline's colour: a triangle at the tail and the fin's bar. */
+function liveryPath(g: Surface2D, p: Vec, hdg: number, size: number): void {
+  const c = Math.cos(hdg * DEG) * size;
+  const sn = Math.sin(hdg * DEG) * size;
+  const poly = (pts: readonly (readonly [number, number])[]) => {
+    pts.forEach(([x, y], i) => {
+      const sx = p.x + x * c + y * sn;
+      const sy = p.y + x * sn - y * c;
+      if (i === 0) g.moveTo(sx, sy);
+      else g.lineTo(sx, sy);
+    });
+    g.closePath();
+  };
+  poly([
+    [0, -0.3],
+    [0.17, -0.47],
+    [-0.17, -0.47],
+  ]);
+  poly([
+    [-0.035, -0.2],
+    [0.035, -0.2],
+    [0.035, -0.47],
+    [-0.035, -0.47],
+  ]);
 }
 
 // ---- parked decorations ----
@@ -297,14 +327,28 @@ export function parkedLivery(seed: number, ref: string): string | null {
   return all[h % all.length]!;
 }
 
-export function drawParkedFleet(f: FrameView, sim: Simulation, mix: number): void {
-  const scale = f.cam.scale;
-  if (scale < 0.05) return;
+/** Gates that a live flight uses: no decoration is parked there. */
+export function gatesInUse(sim: Simulation): Set<string> {
   const used = new Set<string>();
   for (const ac of sim.aircraft.values()) if (ac.phase !== 'gone' && ac.flight.gate) used.add(ac.flight.gate);
+  return used;
+}
+
+/**
+ * Decorative aircraft at the gates no flight uses, at `opacity`. They change only when a gate
+ * fills or empties, so the renderer draws them with the cached static layer.
+ */
+export function drawParkedFleet(
+  f: ScopeView,
+  g: Surface2D,
+  sim: Simulation,
+  used: ReadonlySet<string>,
+  opacity: number,
+): void {
+  const scale = f.cam.scale;
+  if (scale < 0.05) return;
   const size = Math.max(10, 34 * scale);
-  const g = f.g;
-  g.globalAlpha = 0.55 * (1 - mix);
+  const shown: { s: Vec; hdg: number; livery: string }[] = [];
   for (const ref of sim.airport.gates.keys()) {
     if (used.has(ref)) continue;
     const livery = parkedLivery(sim.cfg.seed, ref);
@@ -313,9 +357,35 @@ export function drawParkedFleet(f: FrameView, sim: Simulation, mix: number): voi
     if (!stand) continue;
     const s = screenOf(f, stand.pos);
     if (s.x < -40 || s.x > f.w + 40 || s.y < -40 || s.y > f.h + 40) continue;
-    silhouette(g, s, stand.hdg, size, { fill: SHADES.parked, outline: 'rgba(0, 0, 0, 0.35)', livery });
+    shown.push({ s, hdg: stand.hdg, livery });
   }
-  g.globalAlpha = 1;
+  if (shown.length === 0) return;
+  // Drawn as one shape, the way silhouette() draws one: shadow, body, outline, tails by colour.
+  const alpha = g.globalAlpha;
+  g.globalAlpha = alpha * opacity;
+  if (size > 16) {
+    g.fillStyle = 'rgba(0, 0, 0, 0.35)';
+    g.beginPath();
+    for (const a of shown) shapePath(g, { x: a.s.x + 0.06 * size, y: a.s.y + 0.08 * size }, a.hdg, size);
+    g.fill();
+  }
+  g.fillStyle = SHADES.parked;
+  g.strokeStyle = 'rgba(0, 0, 0, 0.35)';
+  g.lineWidth = 1.2;
+  g.lineJoin = 'round';
+  g.beginPath();
+  for (const a of shown) shapePath(g, a.s, a.hdg, size);
+  g.fill();
+  g.stroke();
+  if (size > 18) {
+    for (const colour of new Set(shown.map((a) => a.livery))) {
+      g.fillStyle = colour;
+      g.beginPath();
+      for (const a of shown) if (a.livery === colour) liveryPath(g, a.s, a.hdg, size);
+      g.fill();
+    }
+  }
+  g.globalAlpha = alpha;
 }
 
 // ---- aircraft on the ground ----
@@ -518,6 +588,38 @@ export function dataBlock(
   return [l1, l2, l3];
 }
 
+function targetOnScreen(f: FrameView, ac: Aircraft): boolean {
+  const p = screenOf(f, interpPos(ac, f.alpha));
+  return p.x >= -120 && p.x <= f.w + 120 && p.y >= -80 && p.y <= f.h + 80;
+}
+
+/**
+ * History trails, oldest first, fading in toward the newest: 3 px squares whose opacity rises from
+ * 0.08 to 0.43. All targets' points of one age share one fill.
+ */
+export function drawTrails(f: FrameView, targets: readonly Aircraft[]): void {
+  const g = f.g;
+  const n = Math.max(0, ...targets.map((ac) => ac.trail.length));
+  g.fillStyle = SHADES.trail;
+  for (let age = 0; age < n; age++) {
+    g.beginPath();
+    let any = false;
+    for (const ac of targets) {
+      const len = ac.trail.length;
+      // Index from the newest, so every target's newest point is equally bright.
+      const i = len - n + age;
+      if (i < 0) continue;
+      const s = screenOf(f, ac.trail[i]!);
+      g.rect(s.x - 1.5, s.y - 1.5, 3, 3);
+      any = true;
+    }
+    if (!any) continue;
+    g.globalAlpha = n > 1 ? 0.08 + (0.35 * age) / (n - 1) : 0.43;
+    g.fill();
+  }
+  g.globalAlpha = 1;
+}
+
 export function drawTarget(
   f: FrameView,
   sim: Simulation,
@@ -532,15 +634,6 @@ export function drawTarget(
   const selected = f.opts.selected() === ac.id;
   const mine = f.opts.playerWorks(ac.freq);
   const colour = colorFor(f, ac, alerts);
-
-  const n = ac.trail.length;
-  g.fillStyle = SHADES.trail;
-  ac.trail.forEach((t, i) => {
-    g.globalAlpha = n > 1 ? 0.08 + (0.35 * i) / (n - 1) : 0.43;
-    const s = screenOf(f, t);
-    g.fillRect(s.x - 1.5, s.y - 1.5, 3, 3);
-  });
-  g.globalAlpha = 1;
 
   if (ac.tags.has('ufo')) {
     g.strokeStyle = UFO_COLOR;
