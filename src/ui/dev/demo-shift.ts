@@ -300,7 +300,8 @@ class DemoTraffic {
     ac.flight.runway = ident;
     ac.air.approach = { runway: ident, established: true, gs: true };
     ac.air.lat = { kind: 'loc', runway: ident, armed: false };
-    ac.air.alt = end.elevFt;
+    // Cleared for the approach: no altitude assigned beyond the glide path itself.
+    ac.air.alt = Math.round(alt / 100) * 100;
     ac.air.vs = -700;
     if (nm < 5) ac.air.landing = ident;
     seedTrail(ac);
@@ -406,6 +407,7 @@ const airborne: PhaseStep = (sim, ac, dt) => {
     const want = bearing(ac.pos, aim);
     ac.hdg = normHdg(ac.hdg + Math.max(-3 * dt, Math.min(3 * dt, hdgDiff(ac.hdg, want))));
     ac.alt = Math.min(ac.alt, end.elevFt + (d / METRES_PER_NM) * FT_PER_NM_3DEG);
+    ac.air.alt = ac.alt;
     ac.gs = ac.ias = Math.max(135, ac.gs - 0.6 * dt);
     if (d < 4 * METRES_PER_NM) ac.freq = 'TWR';
     if (d < 150 || segAlong(ac.pos, end.pos, end.hdg) > 0) {

@@ -367,9 +367,17 @@ function drawGateRefs(v: ScopeView, g: Surface2D, ap: Airport): void {
   g.fillStyle = SHADES.gateText;
   g.textAlign = 'center';
   g.textBaseline = 'middle';
+  // Stands at the ends of a concourse sit closer than their names are wide: skip a name that would
+  // overprint one already written rather than print an unreadable smudge.
+  const placed: Box[] = [];
   for (const gate of ap.json.gates) {
     const s = screenOf(v, gate);
-    if (onScreen(v, s, 0)) g.fillText(gate.ref, s.x, s.y);
+    if (!onScreen(v, s, 0)) continue;
+    const w = g.measureText(gate.ref).width;
+    const box: Box = { x: s.x - w / 2 - 1, y: s.y - 6, w: w + 2, h: 12 };
+    if (placed.some((b) => overlaps(b, box))) continue;
+    placed.push(box);
+    g.fillText(gate.ref, s.x, s.y);
   }
 }
 
