@@ -22,10 +22,11 @@ const EXAMPLE_WORDS =
   'forward normal opposite point published radar remaining same stop taxi turns vectors your';
 
 /**
- * Words the parser and the meta detector key on that the recogniser need not be biased toward: the
- * fuzzy correction leaves them alone, so that "debriefing" is not snapped onto "briefing".
+ * Words the parser and the meta detector key on that are one or two letters from a vocabulary word:
+ * the fuzzy correction leaves them alone, or "debriefing" would become "briefing", "black box"
+ * "back box", "whats going on" "what going on" and "all positions" "all position".
  */
-const KNOWN_WORDS = 'debriefing';
+const KNOWN_WORDS = 'debriefing black whats positions enter';
 
 /** Lower-case, non-letters to spaces, words of three letters or more. */
 function wordsOf(text: string): string[] {
