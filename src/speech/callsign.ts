@@ -34,7 +34,12 @@ export function matchAirline(tokens: readonly string[], i: number): Read<string>
   if (t === undefined || t.length < 5 || !/^[a-z]+$/.test(t)) return undefined;
   for (const p of all) {
     const w = p.words[0]!;
-    if (p.words.length === 1 && w.length >= 5 && editDistance(t, w) === 1)
+    if (
+      p.words.length === 1 &&
+      w.length >= 5 &&
+      Math.abs(t.length - w.length) <= 1 &&
+      editDistance(t, w) === 1
+    )
       return { value: p.icao, next: i + 1 };
   }
   return undefined;

@@ -208,6 +208,8 @@ export function detectMeta(
 }
 
 const PHRASES_JOINED = META_PHRASES.map((p) => p.replace(/ /g, ''));
+const allowance = (phrase: string): number => Math.max(1, Math.floor(0.3 * phrase.length + 0.5));
+const MAX_ALLOWANCE = Math.max(...PHRASES_JOINED.map(allowance));
 
 /** The meta phrase a short garbled utterance (spaces removed) clearly stands for, or undefined. */
 export function fuzzyMeta(joined: string): string | undefined {
@@ -216,7 +218,9 @@ export function fuzzyMeta(joined: string): string | undefined {
   let bestD = Infinity;
   let second = Infinity;
   PHRASES_JOINED.forEach((p, i) => {
-    const d = editDistance(joined, p);
+    // The distance is at least the difference in length: a phrase that far off can neither win nor
+    // come within 2 of a winner, and a long transcript need not be compared letter by letter.
+    const d = Math.abs(joined.length - p.length) > MAX_ALLOWANCE + 2 ? Infinity : editDistance(joined, p);
     if (d < bestD) {
       second = bestD;
       bestD = d;
@@ -225,6 +229,5 @@ export function fuzzyMeta(joined: string): string | undefined {
   });
   const phrase = PHRASES_JOINED[best];
   if (phrase === undefined) return undefined;
-  const allowed = Math.max(1, Math.floor(0.3 * phrase.length + 0.5));
-  return bestD <= allowed && second >= bestD + 2 ? META_PHRASES[best] : undefined;
+  return bestD <= allowance(phrase) && second >= bestD + 2 ? META_PHRASES[best] : undefined;
 }

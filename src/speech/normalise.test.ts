@@ -85,4 +85,7 @@ describe('recognition vocabulary and fuzzy correction', () => {
     expect(editDistance(a, b)).toBe(d);
     expect(editDistance(b, a)).toBe(d);
   });
+
+  it('counts more edits than a 16-bit cell holds', () =>
+    expect(editDistance(`help${'x'.repeat(65_536)}`, 'help')).toBe(65_536));
 });

@@ -121,7 +121,8 @@ export function readFix(
     const limit = spoken.length < 5 ? 0 : 1;
     for (const [c, end] of cands) {
       if (c === fix.name.toLowerCase()) return { value: fix.name, next: end };
-      const d = editDistance(c, spoken);
+      // Lengths further apart than the limit cannot match; a long garbled token skips the work.
+      const d = Math.abs(c.length - spoken.length) > limit ? Infinity : editDistance(c, spoken);
       if (d <= limit && d < bestD) {
         bestD = d;
         best = { value: fix.name, next: end };
