@@ -1,2 +1,16 @@
 // Front door of the game subsystem.
-export {};
+export {
+  INCIDENT_WEIGHTS,
+  isIncidentType,
+  makeBlackBox,
+  blackboxPlugin,
+  snapshotsAround,
+  causeChain,
+  lastCommandTo,
+  clockText,
+  worstIncident,
+  firstMistake,
+  advice,
+  explain,
+} from './blackbox.ts';
+export type { BlackBox, Snapshot, SnapAircraft, SnapshotPair, Explanation } from './blackbox.ts';
