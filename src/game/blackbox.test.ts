@@ -128,7 +128,7 @@ describe('worst incident', () => {
     spawn(sim, '1', 'airborne');
     spawn(sim, '2', 'airborne');
     const vector = command(sim, 50, 'UAL1', 'United 1, turn left heading 270', [
-      { kind: 'heading', hdg: 270, turn: 'left' } as Command,
+      { kind: 'heading', hdg: 270 },
     ]);
     const los1 = at(sim, 100).event('loss_of_separation', 'warning', 'Loss 1.', ['UAL1', 'UAL2'], [vector.id]);
     at(sim, 200).event('loss_of_separation', 'warning', 'Loss 2.', ['UAL1', 'UAL2'], [vector.id]);
@@ -220,7 +220,7 @@ describe('explanations', () => {
     const sim = testSim({ staffed: ['APP'] });
     spawn(sim, '5', 'airborne');
     spawn(sim, '6', 'airborne', { airline: 'DAL' });
-    command(sim, 30, 'UAL5', 'United 5, turn right heading 090', [{ kind: 'heading' } as Command], 'voice', 'Denver Approach');
+    command(sim, 30, 'UAL5', 'United 5, turn right heading 090', [{ kind: 'heading', hdg: 90 }], 'voice', 'Denver Approach');
     const los = at(sim, 95).event(
       'loss_of_separation',
       'warning',
