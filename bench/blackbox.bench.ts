@@ -79,15 +79,29 @@ describe('black box', () => {
   for (let i = 0; i < 20000; i++) {
     game.t = i;
     const id = `UAL${i % 40}`;
-    const cmd = game.event('command', 'info', `Denver Approach → ${id}: ${id}, descend and maintain 8000`, [id], null, {
-      cmds: [{ kind: 'altitude' }],
-      source: i % 3 === 0 ? 'ai' : 'voice',
-    });
+    const cmd = game.event(
+      'command',
+      'info',
+      `Denver Approach → ${id}: ${id}, descend and maintain 8000`,
+      [id],
+      null,
+      {
+        cmds: [{ kind: 'altitude' }],
+        source: i % 3 === 0 ? 'ai' : 'voice',
+      },
+    );
     if (i % 500 === 499) {
-      game.event('loss_of_separation', 'warning', 'Loss of separation.', [id, `UAL${(i + 1) % 40}`], [cmd.id], {
-        nm: 2.5,
-        ft: 400,
-      });
+      game.event(
+        'loss_of_separation',
+        'warning',
+        'Loss of separation.',
+        [id, `UAL${(i + 1) % 40}`],
+        [cmd.id],
+        {
+          nm: 2.5,
+          ft: 400,
+        },
+      );
     }
   }
   bench('explain the worst of 40 incidents among 20,000 events', () => {

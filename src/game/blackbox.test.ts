@@ -66,7 +66,14 @@ describe('recording', () => {
     Object.assign(parked, { pos: { x: -250_000, y: 180_000 }, alt: 41000, hdg: 359.6, gs: -3.4, freq: null });
     parked.phase = 'pushback';
     sim.run(2);
-    expect(bb.snaps[3]!.ac[0]).toMatchObject({ x: -250_000, y: 180_000, alt: 41000, hdg: 0, gs: -3, freq: null });
+    expect(bb.snaps[3]!.ac[0]).toMatchObject({
+      x: -250_000,
+      y: 180_000,
+      alt: 41000,
+      hdg: 0,
+      gs: -3,
+      freq: null,
+    });
     expect(bb.snaps[3]!.ac[0]!.phase).toBe('pushback');
     expect(JSON.parse(JSON.stringify(bb.snaps[3]))).toEqual({ t: 8, ac: bb.snaps[3]!.ac });
   });
@@ -130,7 +137,13 @@ describe('worst incident', () => {
     const vector = command(sim, 50, 'UAL1', 'United 1, turn left heading 270', [
       { kind: 'heading', hdg: 270 },
     ]);
-    const los1 = at(sim, 100).event('loss_of_separation', 'warning', 'Loss 1.', ['UAL1', 'UAL2'], [vector.id]);
+    const los1 = at(sim, 100).event(
+      'loss_of_separation',
+      'warning',
+      'Loss 1.',
+      ['UAL1', 'UAL2'],
+      [vector.id],
+    );
     at(sim, 200).event('loss_of_separation', 'warning', 'Loss 2.', ['UAL1', 'UAL2'], [vector.id]);
     at(sim, 300).event('runway_conflict', 'warning', 'Conflict.', ['UAL3', 'UAL4']);
     expect(firstMistake(sim, los1)?.id).toBe(vector.id);
@@ -149,9 +162,15 @@ describe('explanations', () => {
   it('blames the hand-off to Tower for a go-around without a landing clearance', () => {
     const sim = testSim();
     spawn(sim, '421', 'airborne');
-    const handoff = command(sim, 600, 'UAL421', 'United 421, contact Denver Tower 132.35', [
-      { kind: 'contact', to: 'TWR' } as Command,
-    ], 'voice', 'Denver Approach');
+    const handoff = command(
+      sim,
+      600,
+      'UAL421',
+      'United 421, contact Denver Tower 132.35',
+      [{ kind: 'contact', to: 'TWR' } as Command],
+      'voice',
+      'Denver Approach',
+    );
     at(sim, 900).event('go_around', 'warning', 'United 421 is going around.', ['UAL421'], null, {
       why: 'no landing clearance',
     });
@@ -205,7 +224,15 @@ describe('explanations', () => {
   it('quotes the automated Ground for an incursion without saying it came from the player', () => {
     const sim = testSim();
     spawn(sim, '77', 'taxi');
-    command(sim, 40, 'UAL77', 'United 77, taxi to runway 34L via A', [{ kind: 'taxi' } as Command], 'ai', 'Denver Ground');
+    command(
+      sim,
+      40,
+      'UAL77',
+      'United 77, taxi to runway 34L via A',
+      [{ kind: 'taxi' } as Command],
+      'ai',
+      'Denver Ground',
+    );
     const inc = at(sim, 100).event('runway_incursion', 'serious', 'Runway incursion.', ['UAL77'], null, {
       runway: '8/26',
     });
@@ -220,7 +247,15 @@ describe('explanations', () => {
     const sim = testSim({ staffed: ['APP'] });
     spawn(sim, '5', 'airborne');
     spawn(sim, '6', 'airborne', { airline: 'DAL' });
-    command(sim, 30, 'UAL5', 'United 5, turn right heading 090', [{ kind: 'heading', hdg: 90 }], 'voice', 'Denver Approach');
+    command(
+      sim,
+      30,
+      'UAL5',
+      'United 5, turn right heading 090',
+      [{ kind: 'heading', hdg: 90 }],
+      'voice',
+      'Denver Approach',
+    );
     const los = at(sim, 95).event(
       'loss_of_separation',
       'warning',
@@ -241,12 +276,16 @@ describe('explanations', () => {
 
   it('names a removed airline flight by its telephony and explains other types with their advice', () => {
     const sim = testSim();
-    const ev = at(sim, 10).event('severe_turbulence', 'serious', 'Frontier 330 hit severe turbulence.', ['FFT330']);
+    const ev = at(sim, 10).event('severe_turbulence', 'serious', 'Frontier 330 hit severe turbulence.', [
+      'FFT330',
+    ]);
     const x = explain(sim, ev)!;
     expect(x.text).toBe('Frontier 330 hit severe turbulence.');
     expect(x.first).toBeNull();
     expect(x.replayFrom).toBe(0);
-    const low = at(sim, 20).event('low_altitude', 'warning', 'Low altitude alert.', ['FFT330'], null, { mva: 11000 });
+    const low = at(sim, 20).event('low_altitude', 'warning', 'Low altitude alert.', ['FFT330'], null, {
+      mva: 11000,
+    });
     expect(explain(sim, low)!.text).toBe(
       'At 13:00:20, Frontier Flight 330 was below the minimum vectoring altitude of 11,000 feet. ' +
         'West of Denver the minimum rises with the mountains; keep arrivals at 15,000 or more until they are east of the foothills.',

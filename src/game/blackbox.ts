@@ -4,7 +4,16 @@
 import { callsignText, telephonyOf } from '../radio/index.ts';
 import type { CommandKind } from '../radio/index.ts';
 import { PHASES, POSITIONS, severityRank, STEP } from '../sim/index.ts';
-import type { Aircraft, EventType, FlightKind, Phase, Plugin, Position, SimEvent, Simulation } from '../sim/index.ts';
+import type {
+  Aircraft,
+  EventType,
+  FlightKind,
+  Phase,
+  Plugin,
+  Position,
+  SimEvent,
+  Simulation,
+} from '../sim/index.ts';
 
 /** One aircraft in a snapshot. */
 export interface SnapAircraft {
@@ -345,7 +354,9 @@ export function worstIncident(sim: Simulation, from = 0): SimEvent | null {
     return first ? first.id : -c.id;
   });
   const rootWeight = new Map<number, number>();
-  candidates.forEach((c, i) => rootWeight.set(roots[i]!, (rootWeight.get(roots[i]!) ?? 0) + weightOf(c.type)));
+  candidates.forEach((c, i) =>
+    rootWeight.set(roots[i]!, (rootWeight.get(roots[i]!) ?? 0) + weightOf(c.type)),
+  );
   let best: SimEvent | null = null;
   let bestScore = -Infinity;
   candidates.forEach((c, i) => {
@@ -469,7 +480,14 @@ const RUNWAY_KINDS_PLAYER: readonly CommandKind[] = [
   'taxi',
   'cancel_takeoff',
 ];
-const RUNWAY_KINDS_ANY: readonly CommandKind[] = ['hold_position', 'stop', 'lineup', 'cross', 'takeoff', 'taxi'];
+const RUNWAY_KINDS_ANY: readonly CommandKind[] = [
+  'hold_position',
+  'stop',
+  'lineup',
+  'cross',
+  'takeoff',
+  'taxi',
+];
 
 const FACILITY_WORDS: Record<Position, string> = {
   GND: 'Ground',
@@ -519,7 +537,8 @@ function explanationText(sim: Simulation, e: SimEvent, memo: Memo): { text: stri
     case 'low_altitude':
     case 'terrain_escape': {
       const r = latestTo(a1, ['altitude'], true) ?? latestTo(a1, ['altitude', 'heading'], false);
-      const mva = typeof e.data?.mva === 'number' ? ` of ${Math.round(e.data.mva).toLocaleString('en-US')} feet` : '';
+      const mva =
+        typeof e.data?.mva === 'number' ? ` of ${Math.round(e.data.mva).toLocaleString('en-US')} feet` : '';
       const lead = r ? `At ${clock(r)} ${speaker(r)} said "${saidOf(r)}". ` : '';
       return {
         first: r,
@@ -530,7 +549,8 @@ function explanationText(sim: Simulation, e: SimEvent, memo: Memo): { text: stri
     }
     case 'missed_handoff': {
       const to = e.data?.to;
-      const facility = typeof to === 'string' && to in FACILITY_WORDS ? ` (${FACILITY_WORDS[to as Position]})` : '';
+      const facility =
+        typeof to === 'string' && to in FACILITY_WORDS ? ` (${FACILITY_WORDS[to as Position]})` : '';
       return {
         first: null,
         text:
@@ -652,7 +672,8 @@ function runwayText(
     return reason.includes('occupied') || reason.includes('traffic');
   }).length;
   if (goArounds > 1) text += `; ${goArounds} arrivals went around because of it`;
-  text += '. Keep the runway clear for the next arrival: exit it, cross it, or send the arrival around early.';
+  text +=
+    '. Keep the runway clear for the next arrival: exit it, cross it, or send the arrival around early.';
   return { text, first: r };
 }
 
