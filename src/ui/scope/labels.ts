@@ -27,6 +27,42 @@ export function claimBox(labels: Box[], box: Box): boolean {
   return true;
 }
 
+/** The area two boxes share. */
+export function overlapArea(a: Box, b: Box): number {
+  const w = Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x);
+  const h = Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y);
+  return w > 0 && h > 0 ? w * h : 0;
+}
+
+/**
+ * Where a label that must be shown goes when every place it may take is already claimed: the
+ * candidate covering the least of the other labels, counting any part outside `area` (under a
+ * panel or off the edge) as covered too. Ties go to the earlier candidate.
+ */
+export function leastCovered(labels: readonly Box[], candidates: readonly Box[], area: Box): number {
+  let best = 0;
+  let bestCost = Infinity;
+  candidates.forEach((c, i) => {
+    let cost = c.w * c.h - overlapArea(c, area);
+    for (const l of labels) {
+      cost += overlapArea(c, l);
+      if (cost >= bestCost) return;
+    }
+    if (cost < bestCost) {
+      bestCost = cost;
+      best = i;
+    }
+  });
+  return best;
+}
+
+/** Whether a box lies wholly inside another. */
+export function inside(box: Box, area: Box): boolean {
+  return (
+    box.x >= area.x && box.y >= area.y && box.x + box.w <= area.x + area.w && box.y + box.h <= area.y + area.h
+  );
+}
+
 /** Slack around each hit circle, so that a near miss on a small symbol still picks it. */
 export const PICK_SLACK = 6;
 

@@ -315,13 +315,40 @@ describe('traffic on a frame', () => {
     expect(drawn(b.canvas)).not.toContain('United 1');
   });
 
-  it('always labels an aircraft on a runway, even over another label', () => {
+  it('lets an aircraft on a runway take its label place before other moving traffic', () => {
     const { sim, canvas, scope } = setup();
-    // The taxiing one comes first in map order and takes the spot; the one lining up still shows.
+    // The taxiing one comes first in map order, but the one lining up claims the place.
     ground(sim, '2', 205, 'taxi');
     ground(sim, '1', 200, 'lineup');
     scope.draw(sim);
-    expect(drawn(canvas)).toEqual(expect.arrayContaining(['United 1', 'United 2']));
+    expect(drawn(canvas)).toContain('United 1');
+    expect(drawn(canvas)).not.toContain('United 2');
+  });
+
+  it('always labels an aircraft on a runway, beside the taken place rather than over it', () => {
+    const { sim, canvas, scope } = setup('UAL2');
+    ground(sim, '2', 205, 'taxi');
+    ground(sim, '1', 200, 'lineup');
+    scope.draw(sim);
+    const at = (text: string) => canvas.texts.find((t) => t.on === 'visible' && t.text === text)!;
+    const [a, b] = [at('United 1'), at('United 2')];
+    expect(a && b).toBeTruthy();
+    // Two-line labels are 26 px high and at least 88 px wide: these two do not overlap.
+    expect(Math.abs(a.y - b.y) >= 26 || Math.abs(a.x - b.x) >= 88).toBe(true);
+  });
+
+  it('puts a data block in view rather than off the edge or under a panel', () => {
+    const { sim, canvas, scope } = setup();
+    scope.cam = { x: 0, y: 0, scale: 0.005 };
+    scope.insets = { l: 0, r: 200, t: 0, b: 0 };
+    // 20 px left of the right-hand panel, 20 px below the top: the first places would not show.
+    const at = (sx: number, sy: number) => scope.toWorld(sx, sy);
+    const ac = ground(sim, '9', 0, 'airborne');
+    ac.pos = at(780, 20);
+    scope.draw(sim);
+    const block = canvas.texts.find((t) => t.on === 'visible' && t.text === 'UAL9')!;
+    expect(block.x).toBeLessThan(780);
+    expect(block.y - 12).toBeGreaterThanOrEqual(0);
   });
 
   it('registers a hit circle for every symbol so a click selects it', () => {

@@ -17,11 +17,11 @@ import {
   type Vec,
 } from '../../world/index.ts';
 import type { Aircraft, Position, Simulation } from '../../sim/index.ts';
-import { claimBox, type Box } from './labels.ts';
+import { claimBox, inside, leastCovered, type Box } from './labels.ts';
 import { SHADES, UFO_COLOR } from './palette.ts';
 import type { BlackBox, SnapAircraft, Snapshot } from './pending.ts';
 import type { Surface2D } from './surface.ts';
-import { font, screenOf, type ScopeView } from './view.ts';
+import { font, screenOf, visibleArea, type ScopeView } from './view.ts';
 
 /** The owner's four questions about the game (the game screen wires them to the conductor). */
 export interface ScopeQueries {
@@ -114,8 +114,10 @@ export function drawTraffic(f: FrameView, sim: Simulation, mix: number): void {
 
   if (mix < 0.85) {
     // The parked decorations come with the static layer (see ScopeRenderer.drawStatic).
+    // Among the moving ones, those on a runway come first: their labels are shown in any case,
+    // so they should take the free places rather than print over labels placed before them.
     const rank = (ac: Aircraft) =>
-      ac.id === selId ? 0 : requesting(f, ac) ? 1 : ac.phase !== 'parked' ? 2 : 3;
+      ac.id === selId ? 0 : requesting(f, ac) ? 1 : ac.phase === 'parked' ? 4 : onRunwayNow(sim, ac) ? 2 : 3;
     const ground = [...sim.aircraft.values()].filter((ac) => ac.phase !== 'airborne' && ac.phase !== 'gone');
     ground.sort((a, b) => rank(a) - rank(b));
     for (const ac of ground) drawSurfaceAircraft(f, sim, ac, blink, alerts);
@@ -424,10 +426,13 @@ export function drawSurfaceAircraft(
     g.fillStyle = blink ? '#ffd23a' : '#ff8a1e';
     g.fillRect(p.x - 5, p.y - 5, 10, 10);
     g.font = font(f, 10, 'mono', true);
-    g.textAlign = 'left';
-    g.textBaseline = 'middle';
-    g.fillStyle = '#ffd23a';
-    g.fillText('OPS 7', p.x + 9, p.y);
+    const box: Box = { x: p.x + 8, y: p.y - 7, w: g.measureText('OPS 7').width + 2, h: 14 };
+    if (freeBox(f, box)) {
+      g.textAlign = 'left';
+      g.textBaseline = 'middle';
+      g.fillStyle = '#ffd23a';
+      g.fillText('OPS 7', p.x + 9, p.y);
+    }
     f.hits.push({ id: ac.id, x: p.x, y: p.y, r: 10 });
     return;
   }
@@ -474,13 +479,13 @@ export function drawSurfaceAircraft(
     const size = two ? 12 : 10;
     g.font = font(f, size, 'mono', true);
     const tw = g.measureText(text).width;
-    const lx = p.x + 0.55 * c + 4;
-    const ly = p.y - 0.3 * c;
-    const box: Box = { x: lx, y: ly, w: Math.max(tw, two ? 84 : 0) + 4, h: two ? 26 : 14 };
-    const free = freeBox(f, box);
-    if (free || selected || onRunway) {
-      // A forced label still claims its place, so labels drawn after it keep clear.
-      if (!free) f.labels.push(box);
+    const bw = Math.max(tw, two ? 84 : 0) + 4;
+    const bh = two ? 26 : 14;
+    let box: Box | null = { x: p.x + 0.55 * c + 4, y: p.y - 0.3 * c, w: bw, h: bh };
+    if (!freeBox(f, box)) box = selected || onRunway ? placeForced(f, p, c, bw, bh) : null;
+    if (box) {
+      const lx = box.x;
+      const ly = box.y;
       const state = two ? groundState(sim, ac) : '';
       g.font = font(f, 10, 'mono');
       const sw = two ? g.measureText(state).width : 0;
@@ -499,6 +504,32 @@ export function drawSurfaceAircraft(
     }
   }
   f.hits.push({ id: ac.id, x: p.x, y: p.y, r: Math.max(14, 0.6 * c) });
+}
+
+/**
+ * A label that must show although its place beside the aircraft is taken: the first free place
+ * above, to the left or below it, else the one covering least of the others. It claims its box,
+ * so labels drawn after it keep clear.
+ */
+function placeForced(f: FrameView, p: Vec, c: number, bw: number, bh: number): Box {
+  const right = p.x + 0.55 * c + 4;
+  const left = p.x - 0.55 * c - 4 - bw;
+  const top = p.y - 0.3 * c;
+  const area = visibleArea(f);
+  const at = (x: number, y: number): Box => ({ x, y, w: bw, h: bh });
+  const places = [
+    at(right, top),
+    at(right, top - bh),
+    at(left, top),
+    at(left, top - bh),
+    at(right, top + bh),
+    at(left, top + bh),
+  ];
+  const free = places.slice(1).find((b) => inside(b, area) && freeBox(f, b));
+  if (free) return free;
+  const box = places[leastCovered(f.labels, places, area)]!;
+  f.labels.push(box);
+  return box;
 }
 
 /** The second line of a ground label: what the aircraft is doing. */
@@ -695,13 +726,17 @@ export function drawTarget(
   const k = Math.max(w1, w2) + 6;
   const height = lines.length === 3 ? 40 : 28;
   const offsets = blockOffsets(k);
-  const boxAt = (o: [number, number]): Box => ({ x: p.x + o[0] - 3, y: p.y + o[1] - 12, w: k, h: height });
-  let origin = offsets.find((o) => freeBox(f, boxAt(o)));
-  if (!origin) {
-    origin = offsets[0]!;
-    f.labels.push(boxAt(origin));
+  const boxes = offsets.map((o): Box => ({ x: p.x + o[0] - 3, y: p.y + o[1] - 12, w: k, h: height }));
+  // A place that is free but runs off the edge or under a panel is passed over for one in view;
+  // with no free place left the block goes where it covers least of the others.
+  const area = visibleArea(f);
+  let at = boxes.findIndex((b) => inside(b, area) && freeBox(f, b));
+  if (at < 0) {
+    at = leastCovered(f.labels, boxes, area);
+    f.labels.push(boxes[at]!);
   }
-  const box = boxAt(origin);
+  const origin = offsets[at]!;
+  const box = boxes[at]!;
   g.fillStyle = SHADES.blockBg;
   g.fillRect(box.x, box.y, box.w, box.h);
 

@@ -24,6 +24,12 @@ export function screenOf(v: ScopeView, p: Vec): Vec {
   return { x: (p.x - v.cam.x) * v.cam.scale + v.w / 2, y: -(p.y - v.cam.y) * v.cam.scale + v.h / 2 };
 }
 
+/** The part of the drawing area that no panel covers, as a screen box. */
+export function visibleArea(v: ScopeView): Box {
+  const i = v.insets;
+  return { x: i.l, y: i.t, w: Math.max(0, v.w - i.l - i.r), h: Math.max(0, v.h - i.t - i.b) };
+}
+
 /** Whether a screen point lies within `margin` pixels of the drawing area. */
 export function onScreen(v: ScopeView, s: Vec, margin: number, marginY = margin): boolean {
   return s.x >= -margin && s.x <= v.w + margin && s.y >= -marginY && s.y <= v.h + marginY;
