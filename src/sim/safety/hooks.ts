@@ -2,6 +2,7 @@
 // altitude an aircraft will reach, the pilot's voice and the hand-off. Each is a plain function
 // slot with a harmless default, filled in where that behaviour lives, so the checks can be stepped
 // and tested on their own.
+import { pilotTransmit } from '../../radio/index.ts';
 import type { Phrase } from '../../radio/index.ts';
 import type { Aircraft, Position } from '../aircraft.ts';
 import type { Simulation } from '../core.ts';
@@ -33,7 +34,8 @@ export const safetyHooks: SafetyHooks = {
   // Until runway permission is wired, every aircraft may be where it is: no false incursions.
   mayUseRunway: () => true,
   predictAltitude: (ac) => ac.alt,
-  pilotTransmit: () => {},
+  // Read through a wrapper so the radio module is only touched once a game runs.
+  pilotTransmit: (sim, ac, line, delay, opts) => pilotTransmit(sim, ac, line, delay, opts),
   handOff: () => {},
 };
 
