@@ -23,9 +23,11 @@ function dropOnRwy(ac: Aircraft): void {
 
 /**
  * A pilot who missed a hold-short has the runway in its crossing set without ever being cleared
- * across (no "crossCause:" for it), so that entry is no permission.
+ * across (no "crossCause:" for it), so that entry is no permission. Only a taxiing aircraft can
+ * have done that: lining up and exiting put their runway in the set without a crossing clearance.
  */
 function deviated(ac: Aircraft, runwayId: string): boolean {
+  if (ac.phase !== 'taxi' && ac.phase !== 'holding_short') return false;
   if (!ac.tags.has('deviation') || !ac.ground.crossOk.has(runwayId)) return false;
   const cleared = `crossCause:${runwayId}:`;
   for (const tag of ac.tags) if (tag.startsWith(cleared)) return false;

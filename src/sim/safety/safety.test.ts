@@ -118,6 +118,21 @@ const ENCOUNTERS: Encounter[] = [
     want: [['runway_incursion', 'taxi']],
   },
   {
+    name: 'a pilot who once missed a hold-short, now lining up on its own runway',
+    scene: (sim) => {
+      const ac = place(sim, {
+        phase: 'lineup',
+        at: onRunway(sim, '16R/34L', 0.98),
+        runway: '34L',
+        freq: 'TWR',
+      });
+      ac.ground.crossOk.add('16R/34L');
+      ac.tags.add('deviation');
+      return {};
+    },
+    want: [],
+  },
+  {
     name: 'an aircraft just outside the runway edge',
     scene: (sim) => {
       place(sim, {
