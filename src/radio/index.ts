@@ -96,3 +96,14 @@ export { readBack, readbackPhrase } from './readback.ts';
 export { issue } from './issue.ts';
 export type { Instruction, InstructionSource, IssueResult, CommandResult } from './issue.ts';
 export { apply, correctedMishear } from './apply.ts';
+export {
+  pushCompleteCall,
+  pushCompleteTaxiingCall,
+  requestTaxiCall,
+  holdShortReport,
+  runwayExitCall,
+  noseToNoseRerouteCall,
+  noseToNoseRequestCall,
+  giveWayTurnCall,
+  pullAsideCall,
+} from './pilot-calls.ts';

@@ -7,6 +7,7 @@
 import type { Aircraft, Phase } from './aircraft.ts';
 import type { Simulation } from './core.ts';
 import { checkHandoffs, checkIncursions, checkLowAltitude, checkSeparation } from './safety/index.ts';
+import { pushbackStep, resolveStandoffs, taxiStep } from './surface/index.ts';
 
 /** The phases whose step does something; "parked", "gone" and "crashed" are handled by the core. */
 export type MovingPhase = Exclude<Phase, 'parked' | 'gone' | 'crashed'>;
@@ -30,30 +31,46 @@ export interface AircraftPass {
   readonly run: (sim: Simulation, ac: Aircraft) => void;
 }
 
+/**
+ * Begins lining up on a runway end, with the cause event and whether takeoff follows at once. The
+ * surface calls it for an aircraft cleared for takeoff that reaches its runway hold.
+ */
+export type StartLineup = (
+  sim: Simulation,
+  ac: Aircraft,
+  ident: string,
+  cause: number | undefined,
+  cleared: boolean,
+) => void;
+
 export interface StepDispatch {
   readonly phaseSteps: Readonly<Record<MovingPhase, PhaseStep>>;
   /** In the order they run. */
   readonly secondChecks: readonly SecondCheck[];
   /** In the order they run for each aircraft. */
   readonly aircraftPasses: readonly AircraftPass[];
+  /** Runway operations' line-up, for the other movement code to call; absent, nothing lines up. */
+  readonly startLineup?: StartLineup;
 }
 
 const standStill: PhaseStep = () => {};
+const pushback: PhaseStep = (sim, ac, dt) => pushbackStep(sim, ac, dt);
+const taxi: PhaseStep = (sim, ac, dt) => taxiStep(sim, ac, dt);
 const nothing = (): void => {};
 
 export const DEFAULT_DISPATCH: StepDispatch = {
   phaseSteps: {
-    pushback: standStill,
-    taxi: standStill,
-    holding_short: standStill,
-    exiting: standStill,
+    pushback,
+    taxi,
+    holding_short: taxi,
+    exiting: taxi,
     lineup: standStill,
     takeoff: standStill,
     landing: standStill,
     airborne: standStill,
   },
   secondChecks: [
-    { name: 'standoffs', run: nothing },
+    { name: 'standoffs', run: (sim) => resolveStandoffs(sim) },
     { name: 'incursions', run: (sim) => checkIncursions(sim) },
     { name: 'runway_conflicts', run: nothing },
     { name: 'separation', run: (sim) => checkSeparation(sim) },
@@ -66,4 +83,5 @@ export const DEFAULT_DISPATCH: StepDispatch = {
     { name: 'runway_stop', attended: true, run: nothing },
     { name: 'nag', attended: true, run: nothing },
   ],
+  startLineup: nothing,
 };

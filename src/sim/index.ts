@@ -76,7 +76,14 @@ export type {
   Speaker,
 } from './radio-channel.ts';
 export { DEFAULT_DISPATCH } from './dispatch.ts';
-export type { StepDispatch, MovingPhase, PhaseStep, SecondCheck, AircraftPass } from './dispatch.ts';
+export type {
+  StepDispatch,
+  MovingPhase,
+  PhaseStep,
+  SecondCheck,
+  AircraftPass,
+  StartLineup,
+} from './dispatch.ts';
 export { stateHash } from './state-hash.ts';
 export {
   checkIncursions,
@@ -95,3 +102,28 @@ export {
   setSafetyHooks,
 } from './safety/index.ts';
 export type { Conflict, ConflictOverride, SafetyHooks, SafetyLineOptions } from './safety/index.ts';
+export { tagWith, tagValue, dropTags, setTag } from './tags.ts';
+export {
+  startPushback,
+  pushbackStep,
+  storePendingTaxi,
+  readPendingTaxi,
+  planTaxi,
+  taxiPlan,
+  startTaxi,
+  trafficPenalty,
+  addHoldShort,
+  closedTaxiway,
+  pathPassesNear,
+  pathNear,
+  taxiStep,
+  trafficAhead,
+  arriveAtDestination,
+  pointAt,
+  pullAside,
+  pulledAside,
+  pullAsidePartner,
+  resolveStandoffs,
+  rerouteAround,
+} from './surface/index.ts';
+export type { TaxiClearance, TaxiOptions, TaxiResult, TaxiPlan, TrafficAhead } from './surface/index.ts';

@@ -1,0 +1,288 @@
+// Turning a taxi instruction into a ground path: where the new route starts for an aircraft already
+// rolling, which holds lead to the runway or gate, the route search with traffic and closures priced
+// in, and the holds along the way. A route that cannot be made is a result for the pilot to answer.
+import { Airport, bearing, dist, isRouteError, KNOT_MPS, pathPoint, segDist } from '../../world/index.ts';
+import type { Hold, PathPoint, RouteError, RouteOptions, Vec } from '../../world/index.ts';
+import type { TaxiCommand } from '../../radio/index.ts';
+import type { Aircraft } from '../aircraft.ts';
+import { lastCommandId } from '../core.ts';
+import type { Simulation } from '../core.ts';
+
+/** What a taxi is told: a runway end or a gate, the taxiways to follow, and where to hold short. */
+export type TaxiClearance = Pick<TaxiCommand, 'runway' | 'gate' | 'via' | 'holdShort'>;
+
+export interface TaxiOptions {
+  /** Plan from the nearest node in any direction, ignoring the present path. */
+  turnAround?: boolean;
+  /** Positions the route keeps 70 m away from when it can. */
+  avoid?: readonly Vec[];
+}
+
+export type TaxiResult = { ok: true } | ({ ok: false } & RouteError);
+
+/** A route worked out but not yet given to the aircraft. */
+export interface TaxiPlan {
+  path: PathPoint[];
+  dest: string;
+  /** Runway id of a runway destination. */
+  departureRunway?: string;
+}
+
+/** Deceleration behind stopping distances, kt/s. */
+const STOP_DECEL = 2.5;
+/** Route cost of entering a node near a position the route should avoid. */
+const AVOID_COST = 100000;
+const AVOID_RADIUS = 70;
+
+/** The closed taxiway of the mission while its closure lasts. */
+export function closedTaxiway(sim: Simulation): { name: string; nodes: number[]; until: number } | undefined {
+  const c = sim.mission.closedTwy;
+  return c && c.until > sim.t ? c : undefined;
+}
+
+/**
+ * The extra cost of moving from node a to node b for this aircraft: heavy against meeting someone
+ * head-on, light for following, and against standing traffic and a closed taxiway.
+ */
+export function trafficPenalty(sim: Simulation, ac: Aircraft): (from: number, to: number) => number {
+  const ap = sim.airport;
+  const n = ap.nodes.length;
+  const moves = new Set<number>();
+  const occupied = new Set<number>();
+  for (const o of sim.aircraft.values()) {
+    const path = o.ground.path;
+    if (o === ac || !path || o.phase === 'airborne' || o.phase === 'gone') continue;
+    let prev: number | undefined;
+    for (const p of path) {
+      if (p.node === undefined || p.s < o.ground.s - 30) continue;
+      if (prev !== undefined) moves.add(prev * n + p.node);
+      prev = p.node;
+    }
+    if (o.gs < 1) {
+      const near = ap.nearestNode(o.pos);
+      if (near >= 0 && dist(ap.nodes[near]!, o.pos) <= 40) occupied.add(near);
+    }
+  }
+  const closed = new Set(closedTaxiway(sim)?.nodes ?? []);
+  return (a, b) => {
+    let cost = 0;
+    if (moves.has(b * n + a)) cost += 2500;
+    if (moves.has(a * n + b)) cost += 60;
+    if (occupied.has(b)) cost += 1500;
+    if (closed.has(b)) cost += 1000000;
+    return cost;
+  };
+}
+
+/** Works out the path of a taxi clearance without touching the aircraft. */
+export function taxiPlan(
+  sim: Simulation,
+  ac: Aircraft,
+  clr: TaxiClearance,
+  opts: TaxiOptions = {},
+): TaxiPlan | RouteError {
+  const ap = sim.airport;
+  const g = ac.ground;
+  const offRunway = (node: number) => !ap.runwayOfNode.has(node);
+
+  // Where the new route starts, and the stretch of the present path that leads there.
+  let start = -1;
+  let leadIn: PathPoint[] = [];
+  if (g.path && g.path.length > 0 && ac.phase !== 'pushback' && !opts.turnAround) {
+    const v = ac.gs * KNOT_MPS;
+    const reach = g.s + (v * v) / (2 * STOP_DECEL * KNOT_MPS) + 5;
+    const at = g.path.findIndex((p) => p.node !== undefined && p.s > reach);
+    if (at >= 0) {
+      start = g.path[at]!.node!;
+      const ahead = g.path.findIndex((p) => p.s > g.s);
+      leadIn = [{ ...sim.pathPoint(g.path, g.s), s: 0, name: g.path[ahead]!.name }];
+      for (let i = ahead; i <= at; i++) appendPoint(leadIn, g.path[i]!);
+    } else {
+      start = ap.nearestNode(ac.pos, offRunway);
+    }
+  } else {
+    start = ap.nearestNode(ac.pos, ac.phase === 'holding_short' ? undefined : offRunway);
+    if (start >= 0 && dist(ap.nodes[start]!, ac.pos) > 3)
+      leadIn = [{ x: ac.pos.x, y: ac.pos.y, s: 0, name: '' }];
+  }
+  if (start < 0) return { error: 'no_route', detail: '' };
+
+  // Where it leads.
+  let targets: number[];
+  let dest: string;
+  let departureRunway: string | undefined;
+  let standPos: Vec | undefined;
+  if (clr.runway !== undefined) {
+    targets = ap.departureHolds(clr.runway);
+    const last = clr.via[clr.via.length - 1];
+    if (last !== undefined) {
+      const onLast = targets.filter((h) => ap.nodeOnTaxiway(h, last));
+      if (onLast.length > 0) targets = onLast;
+    }
+    if (targets.length === 0)
+      return { error: 'no_route', detail: `no hold-short point for runway ${clr.runway}` };
+    dest = `runway:${clr.runway}`;
+    departureRunway = ap.ends.get(clr.runway)?.runway.id;
+  } else if (clr.gate !== undefined) {
+    const stand = ap.gateStand(clr.gate);
+    if (!stand) return { error: 'unknown_gate', detail: clr.gate };
+    targets = [stand.node];
+    dest = `gate:${clr.gate}`;
+    standPos = stand.pos;
+  } else {
+    return { error: 'no_route', detail: 'no destination' };
+  }
+
+  // The search, loosened step by step unless routing is strict.
+  const strict = sim.rules.routing === 'strict';
+  const traffic = trafficPenalty(sim, ac);
+  const avoid = opts.avoid ?? [];
+  const penalty =
+    avoid.length === 0
+      ? traffic
+      : (a: number, b: number) => {
+          let cost = traffic(a, b);
+          for (const p of avoid) if (dist(ap.nodes[b]!, p) < AVOID_RADIUS) cost += AVOID_COST;
+          return cost;
+        };
+  let hdg: number | undefined;
+  if (leadIn.length >= 2) hdg = bearing(leadIn[leadIn.length - 2]!, leadIn[leadIn.length - 1]!);
+  else if (ac.phase === 'taxi' && !g.path) hdg = ac.hdg;
+  const search = (via: readonly string[], withHdg: boolean) => {
+    const o: RouteOptions = { strict, penalty };
+    if (withHdg && hdg !== undefined) o.hdg = hdg;
+    return ap.route(start, targets, via, o);
+  };
+  let route = search(clr.via, true);
+  if (isRouteError(route) && !strict && hdg !== undefined) route = search(clr.via, false);
+  if (isRouteError(route) && !strict && clr.via.length > 0) route = search([], false);
+  if (isRouteError(route)) return route;
+
+  const closed = closedTaxiway(sim);
+  if (closed && route.some((node) => closed.nodes.includes(node)))
+    return { error: 'closed', detail: closed.name };
+
+  const routePath = ap.pathFromNodes(route);
+  if (routePath.length < 2 && leadIn.length === 0)
+    return { error: 'no_route', detail: 'already at the destination' };
+  const path = leadIn;
+  for (const p of routePath) appendPoint(path, p);
+  if (standPos) appendPoint(path, { x: standPos.x, y: standPos.y, s: 0, name: '' });
+  restretch(path);
+  const plan: TaxiPlan = { path, dest };
+  if (departureRunway !== undefined) plan.departureRunway = departureRunway;
+  return plan;
+}
+
+/** Gives the aircraft a planned path, its holds, and announces the taxi. */
+export function startTaxi(sim: Simulation, ac: Aircraft, plan: TaxiPlan, clr: TaxiClearance): void {
+  const g = ac.ground;
+  g.path = plan.path;
+  g.s = 0;
+  g.dest = plan.dest;
+  g.routeNames = Airport.routeNames(plan.path);
+  g.holdPosition = false;
+  g.reported = false;
+  g.crossOk.clear();
+  g.speedCap = 20;
+  const entries = sim.airport.analyse(plan.path, plan.departureRunway);
+  g.holds = entries.map((e) => e.hold);
+  if (clr.holdShort) addHoldShort(sim, ac, clr.holdShort);
+  g.holds.sort((a, b) => a.s - b.s);
+  if (ac.phase !== 'pushback' && ac.phase !== 'exiting') ac.phase = 'taxi';
+
+  const names = g.routeNames.length > 0 ? g.routeNames.join(' ') : 'ramp';
+  const to = clr.runway !== undefined ? `runway ${clr.runway}` : `gate ${clr.gate ?? ''}`;
+  sim.event('taxi', 'info', `${ac.callsign} taxi to ${to} via ${names}`, [ac.id], [lastCommandId(sim, ac)], {
+    route: [...g.routeNames],
+    crossings: entries.map((e) => e.runway),
+  });
+}
+
+/** Plans and installs a taxi route, or returns why there is none and changes nothing. */
+export function planTaxi(
+  sim: Simulation,
+  ac: Aircraft,
+  clr: TaxiClearance,
+  opts: TaxiOptions = {},
+): TaxiResult {
+  const plan = taxiPlan(sim, ac, clr, opts);
+  if ('error' in plan) return { ok: false, ...plan };
+  startTaxi(sim, ac, plan, clr);
+  return { ok: true };
+}
+
+/** Adds a hold short of a runway (end ident or id) or a taxiway ahead on the present path. */
+export function addHoldShort(
+  sim: Simulation,
+  ac: Aircraft,
+  target: { runway: string; taxiway?: undefined } | { taxiway: string; runway?: undefined },
+): void {
+  const g = ac.ground;
+  const path = g.path;
+  if (!path) {
+    g.holdPosition = true;
+    return;
+  }
+  const ap = sim.airport;
+  if (target.runway !== undefined) {
+    const rw = ap.ends.get(target.runway)?.runway ?? ap.runway(target.runway);
+    if (!rw) return;
+    g.crossOk.delete(rw.id);
+    if (!g.holds.some((h) => h.kind === 'runway' && h.runway === rw.id && h.s >= g.s)) {
+      const entry = ap.analyse(path).find((e) => e.runway === rw.id && e.s >= g.s);
+      if (entry) g.holds.push(entry.hold);
+    }
+  } else {
+    const name = target.taxiway;
+    const here = path.find((p) => p.s >= g.s);
+    if (here?.name !== name) {
+      const p = path.find((q) => q.s > g.s + 10 && q.node !== undefined && ap.nodeOnTaxiway(q.node, name));
+      if (p) {
+        const hold: Hold = { s: Math.max(g.s, p.s - 45), kind: 'taxiway', taxiway: name, node: p.node! };
+        g.holds.push(hold);
+      }
+    }
+  }
+  g.holds.sort((a, b) => a.s - b.s);
+}
+
+/** Whether any part of its path from where it is on lies within 50 m of the other aircraft. */
+export function pathPassesNear(ac: Aircraft, other: Aircraft): boolean {
+  return ac.ground.path !== null && pathNear(ac.ground.path, ac.ground.s, other.pos);
+}
+
+/** Whether the path from distance s on comes within `radius` of a position. */
+export function pathNear(path: readonly PathPoint[], s: number, pos: Vec, radius = 50): boolean {
+  if (path.length === 0) return false;
+  // Whole segments, not just their end points: a long straight edge can run right past the other.
+  let prev: Vec = pathPoint(path, s);
+  if (dist(prev, pos) < radius) return true;
+  for (const p of path) {
+    if (p.s <= s) continue;
+    if (segDist(pos, prev, p).d < radius) return true;
+    prev = p;
+  }
+  return false;
+}
+
+/** Appends a copy of a point; one within 5 cm of the last merges into it, keeping its node. */
+function appendPoint(path: PathPoint[], p: PathPoint): void {
+  const last = path[path.length - 1];
+  if (last && dist(last, p) < 0.05) {
+    if (p.node !== undefined) last.node = p.node;
+    return;
+  }
+  const q: PathPoint = { x: p.x, y: p.y, s: 0, name: p.name };
+  if (p.node !== undefined) q.node = p.node;
+  path.push(q);
+}
+
+/** Distances as the running sum of straight steps between the points. */
+function restretch(path: PathPoint[]): void {
+  let s = 0;
+  for (let i = 0; i < path.length; i++) {
+    if (i > 0) s += dist(path[i - 1]!, path[i]!);
+    path[i]!.s = s;
+  }
+}

@@ -1,0 +1,272 @@
+// Following a ground path: the speed a pilot would taxi at, slowing for the turns ahead, stopping
+// at holds, behind traffic and where told to, and what happens at the end of the path.
+import { bearing, clamp, dist, hdgDiff, KNOT_MPS, segDist } from '../../world/index.ts';
+import type { Hold, PathPoint, Vec } from '../../world/index.ts';
+import { holdShortReport, runwayExitCall } from '../../radio/index.ts';
+import type { Aircraft } from '../aircraft.ts';
+import { tagNumber } from '../core.ts';
+import type { Simulation } from '../core.ts';
+import { dropTags, tagValue } from '../tags.ts';
+import { pulledAside, pullAsidePartner } from './standoffs.ts';
+
+const ACCEL = 1.2;
+const DECEL = 4;
+/** Deceleration behind stopping distances, kt/s, of which a share is used to stop at a point. */
+const STOP_DECEL = 2.5;
+const STOP_SHARE = 0.6;
+const MIN_CORNER_SPEED = 7;
+/** Knots taken off the speed cap per degree of turn ahead. */
+const CORNER_SLOWDOWN = 0.16;
+/** A stopped aircraft's speed decays at this rate, kt/s. */
+const IDLE_DECAY = 2.5;
+/** Metres kept between a stop point and the first sample near traffic ahead. */
+const TRAFFIC_GAP = 55;
+/** How long an exiting aircraft may taxi at fast-exit speed: until off the runway by this margin. */
+const FAST_EXIT_MARGIN = 10;
+/** Oncoming traffic within this distance of the path ahead is in the way, moving or not. */
+const ON_PATH = 15;
+
+export interface TrafficAhead {
+  /** Metres along the own path. */
+  d: number;
+  who: Aircraft;
+}
+
+/** The position at distance s along a path, found by halving (paths of long taxis have many points). */
+export function pointAt(path: readonly PathPoint[], s: number): Vec {
+  const n = path.length;
+  if (n === 0) return { x: 0, y: 0 };
+  const first = path[0]!;
+  if (n === 1) return { x: first.x, y: first.y };
+  // The first index from 1 whose s reaches the distance, or the last.
+  let lo = 1;
+  let hi = n - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (path[mid]!.s >= s) hi = mid;
+    else lo = mid + 1;
+  }
+  const a = path[lo - 1]!;
+  const b = path[lo]!;
+  const span = b.s - a.s;
+  const f = span > 0 ? clamp((s - a.s) / span, 0, 1) : 0;
+  return { x: a.x + (b.x - a.x) * f, y: a.y + (b.y - a.y) * f };
+}
+
+export function taxiStep(sim: Simulation, ac: Aircraft, dt: number): void {
+  if (pulledAside(sim, ac)) return;
+  const g = ac.ground;
+  const path = g.path;
+  if (!path || path.length === 0) {
+    ac.gs = Math.max(0, ac.gs - IDLE_DECAY * dt);
+    return;
+  }
+  const end = path[path.length - 1]!.s;
+
+  // The nearest reason to stop.
+  let stop = end;
+  let reason: 'end' | 'hold' | 'traffic' | 'position' = 'end';
+  let hold: Hold | undefined;
+  const next = g.holds.find(
+    (h) => h.s >= g.s - 1.5 && !(h.kind === 'runway' && h.runway !== undefined && g.crossOk.has(h.runway)),
+  );
+  if (next && next.s < stop) {
+    stop = next.s;
+    reason = 'hold';
+    hold = next;
+  }
+  const ahead = trafficAhead(sim, ac);
+  if (ahead && g.s + ahead.d - TRAFFIC_GAP < stop) {
+    stop = Math.max(g.s, g.s + ahead.d - TRAFFIC_GAP);
+    reason = 'traffic';
+  }
+  g.waitingFor = reason === 'traffic' && ahead ? ahead.who.id : null;
+  const gw = giveWayStop(sim, ac);
+  if (gw && gw.stop < stop) {
+    stop = gw.stop;
+    reason = 'traffic';
+    g.waitingFor = gw.who;
+  }
+  if (g.holdPosition || ac.disabled) {
+    stop = g.s;
+    reason = 'position';
+  }
+
+  if (ac.phase === 'exiting') leaveRunway(sim, ac);
+
+  const c = stop - g.s;
+  const u = Math.max(turnAhead(path, g.s, 25), 0.7 * turnAhead(path, g.s, 50));
+  const corner = clamp(g.speedCap - CORNER_SLOWDOWN * u, MIN_CORNER_SPEED, g.speedCap);
+  const stopping = Math.sqrt(2 * STOP_DECEL * STOP_SHARE * KNOT_MPS * Math.max(0, c - 1)) / KNOT_MPS;
+  const target = ac.phase === 'exiting' && ac.gs > corner ? corner : Math.min(corner, stopping);
+  if (ac.gs < target) ac.gs = Math.min(target, ac.gs + ACCEL * dt);
+  else if (ac.gs > target) ac.gs = Math.max(target, ac.gs - DECEL * dt);
+  if (c <= 0.6) ac.gs = 0;
+
+  g.s += Math.min(Math.max(0, c), ac.gs * KNOT_MPS * dt);
+  const p = pointAt(path, g.s);
+  ac.pos.x = p.x;
+  ac.pos.y = p.y;
+  const back = pointAt(path, Math.max(0, g.s - 6));
+  const fore = pointAt(path, Math.min(end, g.s + 6));
+  if (dist(back, fore) > 2) ac.hdg = bearing(back, fore);
+
+  // A report belongs to one stop: once rolling again the next hold gets its own.
+  if (ac.gs > 1) g.reported = false;
+  const stopped = ac.gs < 0.3 && c < 1.5;
+  if (stopped && reason === 'hold' && hold && ac.phase !== 'holding_short') {
+    ac.phase = 'holding_short';
+    holdShortReport(sim, ac, hold);
+  } else if (ac.phase === 'holding_short' && reason !== 'hold' && !(stopped && reason === 'end')) {
+    ac.phase = 'taxi';
+  }
+  if (stopped && reason === 'end') arriveAtDestination(sim, ac);
+}
+
+/** The stop point a give-way instruction sets, or undefined once it has lapsed. */
+function giveWayStop(sim: Simulation, ac: Aircraft): { stop: number; who: string } | undefined {
+  const tag = tagValue(ac, 'giveWay:');
+  if (tag === undefined) return undefined;
+  const cut = tag.lastIndexOf(':');
+  const id = tag.slice(0, cut);
+  const given = Number(tag.slice(cut + 1));
+  const other = sim.aircraft.get(id);
+  const d = other ? dist(ac.pos, other.pos) : Infinity;
+  if (
+    !other ||
+    other.phase === 'airborne' ||
+    other.phase === 'gone' ||
+    !(sim.t - given <= 90) ||
+    (ac.tags.has('gwNear') && d > 260)
+  ) {
+    dropTags(ac, 'giveWay:');
+    ac.tags.delete('gwNear');
+    return undefined;
+  }
+  if (d <= 200) ac.tags.add('gwNear');
+  return d <= 320 ? { stop: ac.ground.s + 2, who: id } : undefined;
+}
+
+/** An exiting aircraft slows to taxi speed off the runway and reports the runway vacated once. */
+function leaveRunway(sim: Simulation, ac: Aircraft): void {
+  const ap = sim.airport;
+  const g = ac.ground;
+  if (ac.tags.has('fastExit') && g.speedCap > 20 && !ap.runwayAt(ac.pos, FAST_EXIT_MARGIN)) {
+    g.speedCap = 20;
+    ac.tags.delete('fastExit');
+  }
+  if (!ac.tags.has('vacatedEv') && !ap.runwayAt(ac.pos, 0)) {
+    ac.tags.add('vacatedEv');
+    const fromDest = g.dest?.startsWith('clear:') ? g.dest.slice('clear:'.length) : undefined;
+    const runwayId = fromDest ?? (ac.flight.runway ? ap.ends.get(ac.flight.runway)?.runway.id : undefined);
+    const name = ac.flight.runway ?? runwayId ?? '';
+    sim.event('runway_vacated', 'info', `${ac.callsign} clear of runway ${name}`, [ac.id], null, {
+      runway: runwayId ?? name,
+    });
+  }
+}
+
+/** Degrees of heading change between the 12 m ahead of s and the 12 m from `a` metres ahead on. */
+function turnAhead(path: readonly PathPoint[], s: number, a: number): number {
+  const p0 = pointAt(path, s);
+  const p1 = pointAt(path, s + 12);
+  const q0 = pointAt(path, s + a);
+  const q1 = pointAt(path, s + a + 12);
+  if (dist(p0, p1) < 1 || dist(q0, q1) < 1) return 0;
+  return Math.abs(hdgDiff(bearing(p0, p1), bearing(q0, q1)));
+}
+
+/** The nearest aircraft in the way along the path ahead, within 160 m. */
+export function trafficAhead(sim: Simulation, ac: Aircraft): TrafficAhead | undefined {
+  const g = ac.ground;
+  const path = g.path;
+  if (!path || path.length === 0) return undefined;
+  const lim = Math.min(path[path.length - 1]!.s, g.s + 160);
+  const samples: Vec[] = [];
+  for (let d = g.s + 8; d <= lim; d += 8) samples.push(pointAt(path, d));
+  if (samples.length === 0) return undefined;
+
+  let best: TrafficAhead | undefined;
+  for (const o of sim.aircraft.values()) {
+    if (o === ac || o.phase === 'airborne' || o.phase === 'gone' || o.phase === 'parked') continue;
+    if (dist(ac.pos, o.pos) > 200) continue;
+    if (pullAsidePartner(ac) === o.id || pullAsidePartner(o) === ac.id) continue;
+    // Traffic the other way passes on its own lane; only oncoming traffic on this very path is in the way.
+    if (
+      Math.abs(hdgDiff(ac.hdg, o.hdg)) > 120 &&
+      (ac.gs > 1 || o.gs > 1) &&
+      !nearPath(path, g.s, lim, o.pos, ON_PATH)
+    )
+      continue;
+    for (let i = 0; i < samples.length; i++) {
+      if (dist(samples[i]!, o.pos) > 32) continue;
+      const d = 8 * (i + 1);
+      if (!best || d < best.d) best = { d, who: o };
+      break;
+    }
+  }
+  return best;
+}
+
+/** Whether a position lies within r metres of the path between distances s0 and s1. */
+function nearPath(path: readonly PathPoint[], s0: number, s1: number, p: Vec, r: number): boolean {
+  let prev = pointAt(path, s0);
+  for (const q of path) {
+    if (q.s <= s0) continue;
+    const to = q.s > s1 ? pointAt(path, s1) : q;
+    if (segDist(p, prev, to).d <= r) return true;
+    if (q.s >= s1) break;
+    prev = q;
+  }
+  return false;
+}
+
+/** What happens when an aircraft stops at the end of its path. */
+export function arriveAtDestination(sim: Simulation, ac: Aircraft): void {
+  const g = ac.ground;
+  const dest = g.dest ?? '';
+  if (dest.startsWith('gate:')) {
+    if (ac.phase === 'parked') return;
+    const ref = dest.slice('gate:'.length);
+    const stand = sim.airport.gateStand(ref);
+    if (stand) ac.hdg = stand.hdg;
+    ac.phase = 'parked';
+    ac.gs = 0;
+    g.path = null;
+    g.s = 0;
+    g.holds = [];
+    g.waitingFor = null;
+    ac.tags.add('arrived');
+    sim.event('parked', 'info', `${ac.callsign} parked at gate ${ref}`, [ac.id], null, { gate: ref });
+    sim.after(45, () => {
+      if (sim.aircraft.get(ac.id) !== ac || ac.phase !== 'parked') return;
+      ac.phase = 'gone';
+      ac.freq = null;
+    });
+  } else if (dest.startsWith('runway:')) {
+    const ident = dest.slice('runway:'.length);
+    const end = sim.airport.ends.get(ident);
+    if (!end) return;
+    if (ac.phase !== 'holding_short') ac.phase = 'holding_short';
+    const last = g.path?.[g.path.length - 1];
+    const node = last?.node;
+    const hold: Hold = {
+      s: g.s,
+      kind: 'runway',
+      runway: end.runway.id,
+      taxiway: (node !== undefined ? sim.airport.holdOf.get(node)?.taxiway : undefined) || (last?.name ?? ''),
+    };
+    if (node !== undefined) hold.node = node;
+    holdShortReport(sim, ac, hold);
+    if (ac.tags.has('clearedTakeoff') && !ac.tags.has('lineupStarted')) {
+      sim.dispatch.startLineup?.(sim, ac, ident, tagNumber(ac, 'takeoffCause:'), true);
+    }
+  } else if (dest.startsWith('clear:')) {
+    ac.phase = 'taxi';
+    g.path = null;
+    g.s = 0;
+    g.holds = [];
+    g.dest = null;
+    runwayExitCall(sim, ac, dest.slice('clear:'.length));
+  }
+}
