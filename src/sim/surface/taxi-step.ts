@@ -1,6 +1,6 @@
 // Following a ground path: the speed a pilot would taxi at, slowing for the turns ahead, stopping
 // at holds, behind traffic and where told to, and what happens at the end of the path.
-import { bearing, clamp, dist, hdgDiff, KNOT_MPS, segDist } from '../../world/index.ts';
+import { bearing, clamp, dist, hdgDiff, KNOT_MPS, normHdg, segDist } from '../../world/index.ts';
 import type { Hold, PathPoint, Vec } from '../../world/index.ts';
 import { holdShortReport, runwayExitCall } from '../../radio/index.ts';
 import type { Aircraft } from '../aircraft.ts';
@@ -25,6 +25,9 @@ const TRAFFIC_GAP = 55;
 const FAST_EXIT_MARGIN = 10;
 /** Oncoming traffic within this distance of the path ahead is in the way, moving or not. */
 const ON_PATH = 15;
+/** Below this speed (knots) the nose swings at most PIVOT_RATE degrees per second. */
+const PIVOT_BELOW = 5;
+const PIVOT_RATE = 25;
 
 export interface TrafficAhead {
   /** Metres along the own path. */
@@ -109,7 +112,7 @@ export function taxiStep(sim: Simulation, ac: Aircraft, dt: number): void {
   ac.pos.y = p.y;
   const back = pointAt(path, Math.max(0, g.s - 6));
   const fore = pointAt(path, Math.min(end, g.s + 6));
-  if (dist(back, fore) > 2) ac.hdg = bearing(back, fore);
+  if (dist(back, fore) > 2) ac.hdg = steer(ac.hdg, bearing(back, fore), ac.gs, dt);
 
   // A report belongs to one stop: once rolling again the next hold gets its own.
   if (ac.gs > 1) g.reported = false;
@@ -121,6 +124,18 @@ export function taxiStep(sim: Simulation, ac: Aircraft, dt: number): void {
     ac.phase = 'taxi';
   }
   if (stopped && reason === 'end') arriveAtDestination(sim, ac);
+}
+
+/**
+ * The heading along the path. Corners are already smooth through the 12 m window; only a path that
+ * starts off in another direction (turning around, a new route) would swing the nose at once, so a
+ * slow aircraft pivots toward it at a steady rate instead.
+ */
+function steer(hdg: number, want: number, gs: number, dt: number): number {
+  if (gs >= PIVOT_BELOW) return want;
+  const off = hdgDiff(hdg, want);
+  const most = PIVOT_RATE * dt;
+  return Math.abs(off) <= most ? want : normHdg(hdg + Math.sign(off) * most);
 }
 
 /** The stop point a give-way instruction sets, or undefined once it has lapsed. */

@@ -1,0 +1,40 @@
+// npm run trace -- --scenario-file scene.json --out out.svg|out.png [--width px]
+// Runs a scripted surface scene headless on the Denver record and draws each aircraft's track over
+// the airport, with hold stops marked; prints the events and radio calls of the run.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { kdenAirport } from '../../src/world/index.ts';
+import { svgToPng } from '../airport/png.ts';
+import { runScene } from './scene.ts';
+import type { Scene } from './scene.ts';
+import { fitBox, traceSvg } from './svg.ts';
+
+function arg(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+}
+
+async function main(args: string[]): Promise<void> {
+  const file = arg(args, '--scenario-file');
+  const outPath = arg(args, '--out') ?? 'out/trace.svg';
+  if (!file) throw new Error('usage: npm run trace -- --scenario-file scene.json --out out.svg|out.png');
+  const scene = JSON.parse(readFileSync(file, 'utf8')) as Scene;
+  if (!Array.isArray(scene.aircraft) || !(scene.duration > 0))
+    throw new Error(`${file}: a scene needs "aircraft" (a list) and "duration" (seconds)`);
+  const airport = kdenAirport();
+  const result = runScene(airport, scene);
+
+  for (const e of result.events) if (e.type !== 'spawn') console.log(`${e.t.toFixed(1).padStart(7)} ${e.type}: ${e.text}`);
+  for (const tx of result.radio) console.log(`${tx.t.toFixed(1).padStart(7)} [${tx.pos ?? '-'}] ${tx.text}`);
+  for (const f of result.failures) console.log(`route refused: ${f}`);
+
+  const width = Number(arg(args, '--width') ?? 1600);
+  const svg = traceSvg(airport.json, result, scene.box ?? fitBox(result), width);
+  if (outPath.endsWith('.png')) await svgToPng(svg, outPath);
+  else writeFileSync(outPath, svg);
+  console.log(`wrote ${outPath}`);
+}
+
+main(process.argv.slice(2)).catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exitCode = 1;
+});
