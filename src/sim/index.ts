@@ -125,5 +125,6 @@ export {
   pullAsidePartner,
   resolveStandoffs,
   rerouteAround,
+  taxiAfterStandoff,
 } from './surface/index.ts';
 export type { TaxiClearance, TaxiOptions, TaxiResult, TaxiPlan, TrafficAhead } from './surface/index.ts';

@@ -1,7 +1,23 @@
 // A small scripted surface scene run headless: aircraft placed at gates or positions, instructions
 // given at set times, and every aircraft's track, stops and events recorded for drawing.
-import { makeRules, Simulation, addHoldShort, planTaxi, setTag, startPushback, storePendingTaxi } from '../../src/sim/index.ts';
-import type { Aircraft, FlightKind, Phase, Position, RulesPreset, SimEvent, Transmission } from '../../src/sim/index.ts';
+import {
+  makeRules,
+  Simulation,
+  addHoldShort,
+  planTaxi,
+  setTag,
+  startPushback,
+  storePendingTaxi,
+} from '../../src/sim/index.ts';
+import type {
+  Aircraft,
+  FlightKind,
+  Phase,
+  Position,
+  RulesPreset,
+  SimEvent,
+  Transmission,
+} from '../../src/sim/index.ts';
 import type { Airport, Vec } from '../../src/world/index.ts';
 import type { HoldShortTarget, TailDirection } from '../../src/radio/index.ts';
 
@@ -117,7 +133,13 @@ export function runScene(airport: Airport, scene: Scene): SceneResult {
     }
   }
   for (const s of open.values()) stops.push({ ...s, to: sim.t });
-  return { tracks, stops: stops.filter((s) => s.to - s.from >= 2), events: sim.events, radio: sim.radio, failures };
+  return {
+    tracks,
+    stops: stops.filter((s) => s.to - s.from >= 2),
+    events: sim.events,
+    radio: sim.radio,
+    failures,
+  };
 }
 
 function place(sim: Simulation, a: SceneAircraft): Aircraft {
@@ -156,7 +178,13 @@ function command(sim: Simulation, ac: Aircraft, c: SceneCommand, failures: strin
       startPushback(sim, ac, c.tail);
       break;
     case 'taxi': {
-      const cmd = { kind: 'taxi' as const, runway: c.runway, gate: c.gate, via: c.via ?? [], holdShort: c.holdShort };
+      const cmd = {
+        kind: 'taxi' as const,
+        runway: c.runway,
+        gate: c.gate,
+        via: c.via ?? [],
+        holdShort: c.holdShort,
+      };
       if (c.runway) ac.flight.runway = c.runway;
       if (ac.phase === 'parked' || ac.phase === 'pushback') {
         if (ac.phase === 'parked') startPushback(sim, ac);
@@ -208,7 +236,11 @@ function noteStop(sim: Simulation, ac: Aircraft, open: Map<string, Stop>, stops:
   if (ac.phase === 'holding_short') {
     why = 'hold';
     const h = sim.holdPointAhead(ac);
-    detail = h ? (h.kind === 'runway' ? `${h.runway ?? ''} at ${h.taxiway}` : `short of ${h.taxiway}`) : (g.dest ?? '');
+    detail = h
+      ? h.kind === 'runway'
+        ? `${h.runway ?? ''} at ${h.taxiway}`
+        : `short of ${h.taxiway}`
+      : (g.dest ?? '');
   } else if (g.waitingFor) {
     why = 'traffic';
     detail = `behind ${g.waitingFor}`;

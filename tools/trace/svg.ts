@@ -57,7 +57,9 @@ export function traceSvg(data: AirportData, result: SceneResult, box: Box, width
     }
     const first = list[0]!;
     const last = list[list.length - 1]!;
-    out.push(`<circle cx="${X(first.x)}" cy="${Y(first.y)}" r="5" fill="none" stroke="${colour}" stroke-width="2"/>`);
+    out.push(
+      `<circle cx="${X(first.x)}" cy="${Y(first.y)}" r="5" fill="none" stroke="${colour}" stroke-width="2"/>`,
+    );
     out.push(
       `<text x="${X(last.x)}" y="${Y(last.y)}" dx="8" dy="4" font-size="${font}" font-weight="bold" fill="${colour}" stroke="#fff" stroke-width="3" paint-order="stroke">${id} ${last.phase}</text>`,
     );

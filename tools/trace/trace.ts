@@ -23,7 +23,8 @@ async function main(args: string[]): Promise<void> {
   const airport = kdenAirport();
   const result = runScene(airport, scene);
 
-  for (const e of result.events) if (e.type !== 'spawn') console.log(`${e.t.toFixed(1).padStart(7)} ${e.type}: ${e.text}`);
+  for (const e of result.events)
+    if (e.type !== 'spawn') console.log(`${e.t.toFixed(1).padStart(7)} ${e.type}: ${e.text}`);
   for (const tx of result.radio) console.log(`${tx.t.toFixed(1).padStart(7)} [${tx.pos ?? '-'}] ${tx.text}`);
   for (const f of result.failures) console.log(`route refused: ${f}`);
 

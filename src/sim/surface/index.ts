@@ -13,4 +13,11 @@ export {
 export type { TaxiClearance, TaxiOptions, TaxiResult, TaxiPlan } from './taxi-plan.ts';
 export { taxiStep, trafficAhead, arriveAtDestination, pointAt } from './taxi-step.ts';
 export type { TrafficAhead } from './taxi-step.ts';
-export { pullAside, pulledAside, pullAsidePartner, resolveStandoffs, rerouteAround } from './standoffs.ts';
+export {
+  pullAside,
+  pulledAside,
+  pullAsidePartner,
+  resolveStandoffs,
+  rerouteAround,
+  taxiAfterStandoff,
+} from './standoffs.ts';

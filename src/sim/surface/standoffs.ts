@@ -3,13 +3,18 @@
 // has passed. When the player works the aircraft that should give way, its pilot asks instead.
 import { add, dir, dist } from '../../world/index.ts';
 import type { Vec } from '../../world/index.ts';
-import { noseToNoseRequestCall, noseToNoseRerouteCall } from '../../radio/index.ts';
+import {
+  giveWayTurnCall,
+  noseToNoseRequestCall,
+  noseToNoseRerouteCall,
+  pullAsideCall,
+} from '../../radio/index.ts';
 import type { Aircraft } from '../aircraft.ts';
 import { lastCommandId, onceEvery, STEP } from '../core.ts';
 import type { Simulation } from '../core.ts';
 import { dropTags, setTag, tagValue } from '../tags.ts';
-import { pathNear, startTaxi, taxiPlan } from './taxi-plan.ts';
-import type { TaxiClearance } from './taxi-plan.ts';
+import { pathNear, pathPassesNear, planTaxi, startTaxi, taxiPlan } from './taxi-plan.ts';
+import type { TaxiClearance, TaxiResult } from './taxi-plan.ts';
 
 /** How long both must have stood before the standoff counts, seconds. */
 const STANDOFF_TIME = 12;
@@ -149,4 +154,26 @@ export function resolveStandoffs(sim: Simulation): void {
       noseToNoseRequestCall(sim, g, p);
     }
   }
+}
+
+/**
+ * The taxi route the controller gives an aircraft that asked for one after a standoff: planned turning
+ * around and keeping clear of the other aircraft. When it still has to pass the other, the other
+ * turns around for it, or pulls aside. Without a standoff on record this is a plain taxi.
+ */
+export function taxiAfterStandoff(sim: Simulation, ac: Aircraft, clr: TaxiClearance): TaxiResult {
+  const otherId = tagValue(ac, 'standoffWith:');
+  const other = otherId !== undefined ? sim.aircraft.get(otherId) : undefined;
+  if (!other || other.phase === 'gone' || other.phase === 'airborne') {
+    dropTags(ac, 'standoffWith:');
+    return planTaxi(sim, ac, clr);
+  }
+  const result = planTaxi(sim, ac, clr, { turnAround: true, avoid: [other.pos] });
+  if (!result.ok) return result;
+  dropTags(ac, 'standoffWith:');
+  if (pathPassesNear(ac, other)) {
+    if (rerouteAround(sim, other, ac)) giveWayTurnCall(sim, other);
+    else if (pullAside(sim, other, ac)) pullAsideCall(sim, other, ac);
+  }
+  return result;
 }

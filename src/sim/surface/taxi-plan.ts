@@ -33,6 +33,8 @@ const STOP_DECEL = 2.5;
 /** Route cost of entering a node near a position the route should avoid. */
 const AVOID_COST = 100000;
 const AVOID_RADIUS = 70;
+/** A nearly stopped aircraft occupies the nearest node within this distance. */
+const OCCUPY_RADIUS = 40;
 
 /** The closed taxiway of the mission while its closure lasts. */
 export function closedTaxiway(sim: Simulation): { name: string; nodes: number[]; until: number } | undefined {
@@ -59,8 +61,8 @@ export function trafficPenalty(sim: Simulation, ac: Aircraft): (from: number, to
       prev = p.node;
     }
     if (o.gs < 1) {
-      const near = ap.nearestNode(o.pos);
-      if (near >= 0 && dist(ap.nodes[near]!, o.pos) <= 40) occupied.add(near);
+      const near = nearestNodeWithin(ap, o.pos, OCCUPY_RADIUS);
+      if (near >= 0) occupied.add(near);
     }
   }
   const closed = new Set(closedTaxiway(sim)?.nodes ?? []);
@@ -72,6 +74,52 @@ export function trafficPenalty(sim: Simulation, ac: Aircraft): (from: number, to
     if (closed.has(b)) cost += 1000000;
     return cost;
   };
+}
+
+/** The nodes of an airport bucketed in square cells, so a short-range nearest node needs no full scan. */
+interface NodeGrid {
+  cell: number;
+  buckets: Map<string, number[]>;
+}
+
+const grids = new WeakMap<Airport, NodeGrid>();
+
+function nodeGrid(ap: Airport): NodeGrid {
+  let grid = grids.get(ap);
+  if (!grid) {
+    grid = { cell: OCCUPY_RADIUS, buckets: new Map() };
+    for (let i = 0; i < ap.nodes.length; i++) {
+      const n = ap.nodes[i]!;
+      const key = `${Math.floor(n.x / grid.cell)}:${Math.floor(n.y / grid.cell)}`;
+      const list = grid.buckets.get(key);
+      if (list) list.push(i);
+      else grid.buckets.set(key, [i]);
+    }
+    grids.set(ap, grid);
+  }
+  return grid;
+}
+
+/**
+ * The airport's nearest node when it lies within r metres (r at most the cell size), else -1. Ties go
+ * to the lower node id, as in the full search.
+ */
+function nearestNodeWithin(ap: Airport, pos: Vec, r: number): number {
+  const grid = nodeGrid(ap);
+  const cx = Math.floor(pos.x / grid.cell);
+  const cy = Math.floor(pos.y / grid.cell);
+  let best = -1;
+  let bestD = Infinity;
+  for (let gx = cx - 1; gx <= cx + 1; gx++)
+    for (let gy = cy - 1; gy <= cy + 1; gy++)
+      for (const i of grid.buckets.get(`${gx}:${gy}`) ?? []) {
+        const d = dist(pos, ap.nodes[i]!);
+        if (d < bestD || (d === bestD && i < best)) {
+          bestD = d;
+          best = i;
+        }
+      }
+  return bestD <= r ? best : -1;
 }
 
 /** Works out the path of a taxi clearance without touching the aircraft. */

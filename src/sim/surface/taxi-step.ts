@@ -25,6 +25,13 @@ const TRAFFIC_GAP = 55;
 const FAST_EXIT_MARGIN = 10;
 /** Oncoming traffic within this distance of the path ahead is in the way, moving or not. */
 const ON_PATH = 15;
+/** Traffic ahead: samples every 8 m, an aircraft within 32 m of one is in the way, none beyond 200 m. */
+const SAMPLE_STEP = 8;
+const NEAR_SAMPLE = 32;
+const CONSIDER = 200;
+/** Scratch space for the samples along the path ahead (160 m at 8 m). */
+const sampleX = new Float64Array(20);
+const sampleY = new Float64Array(20);
 /** Below this speed (knots) the nose swings at most PIVOT_RATE degrees per second. */
 const PIVOT_BELOW = 5;
 const PIVOT_RATE = 25;
@@ -159,7 +166,10 @@ function giveWayStop(sim: Simulation, ac: Aircraft): { stop: number; who: string
     return undefined;
   }
   if (d <= 200) ac.tags.add('gwNear');
-  return d <= 320 ? { stop: ac.ground.s + 2, who: id } : undefined;
+  if (d > 320) return undefined;
+  // A couple of metres to brake in; once down to a crawl it stops where it is, or the stop point
+  // would move along with it and it would creep on at a walking pace.
+  return { stop: ac.gs < 1 ? ac.ground.s : ac.ground.s + 2, who: id };
 }
 
 /** An exiting aircraft slows to taxi speed off the runway and reports the runway vacated once. */
@@ -197,15 +207,37 @@ export function trafficAhead(sim: Simulation, ac: Aircraft): TrafficAhead | unde
   const path = g.path;
   if (!path || path.length === 0) return undefined;
   const lim = Math.min(path[path.length - 1]!.s, g.s + 160);
-  const samples: Vec[] = [];
-  for (let d = g.s + 8; d <= lim; d += 8) samples.push(pointAt(path, d));
-  if (samples.length === 0) return undefined;
+  // Every step of every taxiing aircraft looks at every other one, so the samples go into flat
+  // arrays with their bounding box, and most aircraft are turned away by the box alone.
+  const n = Math.max(0, Math.floor((lim - g.s) / SAMPLE_STEP));
+  if (n === 0) return undefined;
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (let i = 0; i < n; i++) {
+    const p = pointAt(path, g.s + SAMPLE_STEP * (i + 1));
+    sampleX[i] = p.x;
+    sampleY[i] = p.y;
+    if (p.x < x0) x0 = p.x;
+    if (p.x > x1) x1 = p.x;
+    if (p.y < y0) y0 = p.y;
+    if (p.y > y1) y1 = p.y;
+  }
+  x0 -= NEAR_SAMPLE;
+  y0 -= NEAR_SAMPLE;
+  x1 += NEAR_SAMPLE;
+  y1 += NEAR_SAMPLE;
 
   let best: TrafficAhead | undefined;
   for (const o of sim.aircraft.values()) {
-    if (o === ac || o.phase === 'airborne' || o.phase === 'gone' || o.phase === 'parked') continue;
-    if (dist(ac.pos, o.pos) > 200) continue;
-    if (pullAsidePartner(ac) === o.id || pullAsidePartner(o) === ac.id) continue;
+    const ox = o.pos.x;
+    const oy = o.pos.y;
+    if (o === ac || ox < x0 || ox > x1 || oy < y0 || oy > y1) continue;
+    if (o.phase === 'airborne' || o.phase === 'gone' || o.phase === 'parked') continue;
+    const dx = ox - ac.pos.x;
+    const dy = oy - ac.pos.y;
+    if (dx * dx + dy * dy > CONSIDER * CONSIDER) continue;
     // Traffic the other way passes on its own lane; only oncoming traffic on this very path is in the way.
     if (
       Math.abs(hdgDiff(ac.hdg, o.hdg)) > 120 &&
@@ -213,9 +245,12 @@ export function trafficAhead(sim: Simulation, ac: Aircraft): TrafficAhead | unde
       !nearPath(path, g.s, lim, o.pos, ON_PATH)
     )
       continue;
-    for (let i = 0; i < samples.length; i++) {
-      if (dist(samples[i]!, o.pos) > 32) continue;
-      const d = 8 * (i + 1);
+    if (pullAsidePartner(ac) === o.id || pullAsidePartner(o) === ac.id) continue;
+    for (let i = 0; i < n; i++) {
+      const ex = sampleX[i]! - ox;
+      const ey = sampleY[i]! - oy;
+      if (ex * ex + ey * ey > NEAR_SAMPLE * NEAR_SAMPLE) continue;
+      const d = SAMPLE_STEP * (i + 1);
       if (!best || d < best.d) best = { d, who: o };
       break;
     }

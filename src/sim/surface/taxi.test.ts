@@ -3,7 +3,7 @@ import { bearing, dist, hdgDiff, isRouteError, KNOT_MPS } from '../../world/inde
 import type { PathPoint } from '../../world/index.ts';
 import { denverSim, parkedAt, runUntil, standingOn } from '../../../test/fixtures/surface.ts';
 import type { Aircraft, Simulation } from '../index.ts';
-import { addHoldShort, planTaxi, startPushback, taxiPlan, trafficAhead, trafficPenalty } from './index.ts';
+import { addHoldShort, planTaxi, startPushback, trafficAhead, trafficPenalty } from './index.ts';
 
 /** The taxiway names a path runs along, in order, without lanes and runway crossings. */
 function taxiwaysOf(path: readonly PathPoint[]): string[] {
@@ -171,16 +171,17 @@ describe('in trail', () => {
 
 describe('routes', () => {
   it.each([
-    ['B14', 'hybrid', ['BS', 'F', 'WA']],
-    ['B14', 'hardcore', ['BS', 'F', 'WA']],
-    ['B69', 'hybrid', ['AN', 'F', 'WA']],
-  ] as const)('from %s under %s rules follows exactly the via list %j', (gate, rules, via) => {
+    ['B14', 'hybrid', [], ['BS', 'F', 'WA']],
+    ['B14', 'hardcore', [], ['BS', 'F', 'WA']],
+    // B69's taxi node lies on the concourse lane BN, which the route leaves for the first via taxiway.
+    ['B69', 'hybrid', ['BN'], ['AN', 'F', 'WA']],
+  ] as const)('from %s under %s rules follows exactly the via list %j', (gate, rules, lane, via) => {
     const sim = denverSim();
     const ac = pushedAt(sim, '101', gate);
     if (rules === 'hardcore') sim.rules.routing = 'strict';
     expect(planTaxi(sim, ac, { runway: '34L', via: [...via] })).toEqual({ ok: true });
-    expect(taxiwaysOf(ac.ground.path!)).toEqual(via);
-    expect(ac.ground.routeNames).toEqual(via);
+    expect(taxiwaysOf(ac.ground.path!)).toEqual([...lane, ...via]);
+    expect(ac.ground.routeNames).toEqual([...lane, ...via]);
   });
 
   it.each([
@@ -251,11 +252,15 @@ describe('routes', () => {
     const ap = sim.airport;
     const node = ap.gateStand('B14')!.node;
     const at = ap.nodes[node]!;
-    const ac = standingOn(sim, '101', [{ ...at, s: 0, name: '' }], 0, { pos: { x: at.x + 10, y: at.y } });
-    expect(ap.nearestNode(ac.pos)).toBe(node);
+    // 10 m off the node on the side where it stays the nearest one.
+    const pos = [
+      { x: at.x - 10, y: at.y },
+      { x: at.x, y: at.y + 10 },
+    ].find((p) => ap.nearestNode(p) === node)!;
+    const ac = standingOn(sim, '101', [{ ...at, s: 0, name: '' }], 0, { pos });
     planTaxi(sim, ac, { runway: '34L', via: [] });
     const path = ac.ground.path!;
-    expect(path[0]).toMatchObject({ x: at.x + 10, y: at.y, s: 0 });
+    expect(path[0]).toMatchObject({ ...pos, s: 0 });
     expect(path[1]).toMatchObject({ node, s: 10 });
   });
 });
@@ -322,11 +327,13 @@ describe('holds', () => {
     addHoldShort(sim, ac, { taxiway: 'WB' });
     expect(ac.ground.holds).toHaveLength(1);
     expect(runUntil(sim, () => ac.phase === 'holding_short', 600)).toBe(true);
-    expect(ac.ground.s).toBeCloseTo(first.s - 45, 0);
+    // Stopping aims a metre short and counts as stopped within 1.5 m.
+    expect(first.s - 45 - ac.ground.s).toBeGreaterThanOrEqual(0);
+    expect(first.s - 45 - ac.ground.s).toBeLessThan(1.5);
     sim.run(3);
     expect(sim.radio.at(-1)).toMatchObject({
       text: 'Holding short of F, United 101',
-      say: 'holding short of foxtrot, united one oh one',
+      say: `holding short of foxtrot, ${sim.callsignSay(ac)}`,
     });
   });
 });
@@ -406,7 +413,7 @@ describe('arrival to the gate', () => {
     // An exit to the terminal side, as the landing roll would choose it.
     const holdNode = [...ap.holdOf].find(([, h]) => h.runway === runway.id && h.taxiway === 'F2')![0];
     const routes = runway.nodes.map((n) => ap.route(n.node, [holdNode])).filter((r) => !isRouteError(r));
-    const chain = routes.reduce((a, b) => (a.length <= b.length ? a : b)) as number[];
+    const chain = (routes as number[][]).reduce((a, b) => (a.length <= b.length ? a : b));
     const beyond = ap.out[holdNode]!.filter((d) => d.kind !== 'runway' && !chain.includes(d.to))[0]!.to;
     const path = ap.pathFromNodes([...chain, beyond]);
     const ac = sim.addAircraft({
@@ -442,7 +449,7 @@ describe('arrival to the gate', () => {
     sim.run(3);
     expect(sim.radio.at(-1)).toMatchObject({
       text: 'Clear of 34R at F2, request taxi to gate C23, United 101',
-      say: 'clear of three four right at foxtrot two, request taxi to gate charlie twenty three, united one oh one',
+      say: `clear of three four right at foxtrot two, request taxi to gate charlie twenty three, ${sim.callsignSay(ac)}`,
     });
 
     expect(planTaxi(sim, ac, { gate: 'C23', via: [] })).toEqual({ ok: true });
