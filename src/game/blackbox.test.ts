@@ -65,6 +65,8 @@ describe('recording', () => {
     ]);
     Object.assign(parked, { pos: { x: -250_000, y: 180_000 }, alt: 41000, hdg: 359.6, gs: -3.4, freq: null });
     parked.phase = 'pushback';
+    // Recorded as set, not as the push would move it on.
+    sim.dispatch = { ...sim.dispatch, phaseSteps: { ...sim.dispatch.phaseSteps, pushback: () => {} } };
     sim.run(2);
     expect(bb.snaps[3]!.ac[0]).toMatchObject({
       x: -250_000,
