@@ -3,7 +3,8 @@
 // Options: --width, --height (layout pixels, default 1400 × 900), --dpr (default 1), --zoom (a factor
 // applied about the centre after the view), --select (an aircraft id), --flow north|south,
 // --count (aircraft in the demo shift), --routes (label only taxiways on active routes),
-// --colorblind, --text 1|1.15|1.3, --airport (path of the airport record).
+// --colorblind, --text 1|1.15|1.3, --insets l,r,t,b (pixels covered by the game screen's panels;
+// views centre in the rest), --airport (path of the airport record).
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -30,6 +31,7 @@ const { values } = parseArgs({
     routes: { type: 'boolean', default: false },
     colorblind: { type: 'boolean', default: false },
     text: { type: 'string', default: '1' },
+    insets: { type: 'string', default: '0,0,0,0' },
     airport: { type: 'string', default: 'data/kden.airport.json' },
   },
 });
@@ -71,6 +73,13 @@ const scope = new ScopeRenderer(canvas, {
 scope.look = { colorBlind: values.colorblind ?? false, textScale: num('text', values.text) };
 scope.taxiLabels = values.routes ? 'routes' : 'all';
 scope.finalsSide = flow === 'south' ? 1 : -1;
+const inset = (values.insets ?? '').split(',').map((v) => num('insets', v));
+if (inset.length !== 4) {
+  console.error('--insets wants four numbers: left,right,top,bottom');
+  process.exit(2);
+}
+const [l, r, t, b] = inset as [number, number, number, number];
+scope.insets = { l, r, t, b };
 scope.resize();
 scope.snap(view);
 const zoom = num('zoom', values.zoom);

@@ -271,11 +271,15 @@ function drawMainTerminal(v: ScopeView, g: Surface2D): void {
   }
 
   const p = screenOf(v, { x: t.x, y: t.y - t.h / 2 - 40 });
+  const size = zoomPx(v, 34, 10, 15);
   g.fillStyle = SHADES.terminalText;
-  g.font = font(v, zoomPx(v, 34, 10, 15), 'sans', true);
+  g.font = font(v, size, 'sans', true);
   g.textAlign = 'center';
   g.textBaseline = 'middle';
   g.fillText(t.name, p.x, p.y);
+  // Its name claims its place like the other terminal names, so traffic labels keep off it.
+  const tw = g.measureText(t.name).width;
+  v.staticLabels.push({ x: p.x - tw / 2 - 2, y: p.y - size / 2 - 2, w: tw + 4, h: size + 4 });
 }
 
 function drawTerminalNames(v: ScopeView, g: Surface2D, ap: Airport): void {

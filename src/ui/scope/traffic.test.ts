@@ -337,6 +337,17 @@ describe('traffic on a frame', () => {
     expect(Math.abs(a.y - b.y) >= 26 || Math.abs(a.x - b.x) >= 88).toBe(true);
   });
 
+  it('writes every label after every symbol, so no aircraft covers the text of another', () => {
+    const { sim, canvas, scope } = setup();
+    ground(sim, '1', 300);
+    ground(sim, '2', 900);
+    ground(sim, '3', 1500, 'airborne');
+    scope.draw(sim);
+    const labels = canvas.texts.filter((t) => t.on === 'visible' && /^(United|UAL)/.test(t.text));
+    expect(labels.map((t) => t.text)).toEqual(expect.arrayContaining(['United 1', 'United 2', 'UAL3']));
+    for (const t of labels) expect(t.fillsBefore).toBe(canvas.ctx.fills);
+  });
+
   it('puts a data block in view rather than off the edge or under a panel', () => {
     const { sim, canvas, scope } = setup();
     scope.cam = { x: 0, y: 0, scale: 0.005 };

@@ -111,6 +111,10 @@ export function drawTraffic(f: FrameView, sim: Simulation, mix: number): void {
   if (sel && sel.phase !== 'gone') drawSelectedPlan(f, sim, sel);
   const blink = blinkOn(f);
   const alerts = f.opts.alerts();
+  // Labels and data blocks claim their places in drawing order but are painted after every
+  // symbol, so that no aircraft drawn later hides the text of one drawn before it.
+  const painters: (() => void)[] = [];
+  const later = (paint: () => void) => painters.push(paint);
 
   if (mix < 0.85) {
     // The parked decorations come with the static layer (see ScopeRenderer.drawStatic).
@@ -120,7 +124,7 @@ export function drawTraffic(f: FrameView, sim: Simulation, mix: number): void {
       ac.id === selId ? 0 : requesting(f, ac) ? 1 : ac.phase === 'parked' ? 4 : onRunwayNow(sim, ac) ? 2 : 3;
     const ground = [...sim.aircraft.values()].filter((ac) => ac.phase !== 'airborne' && ac.phase !== 'gone');
     ground.sort((a, b) => rank(a) - rank(b));
-    for (const ac of ground) drawSurfaceAircraft(f, sim, ac, blink, alerts);
+    for (const ac of ground) drawSurfaceAircraft(f, sim, ac, blink, alerts, later);
   }
 
   const airborne = [...sim.aircraft.values()].filter((ac) => ac.phase === 'airborne');
@@ -128,7 +132,8 @@ export function drawTraffic(f: FrameView, sim: Simulation, mix: number): void {
   airborne.sort((a, b) => Number(b.id === selId) - Number(a.id === selId));
   const shown = airborne.filter((ac) => !(ac.tags.has('dropout') && blink) && targetOnScreen(f, ac));
   drawTrails(f, shown);
-  for (const ac of shown) drawTarget(f, sim, ac, blink, mix, alerts);
+  for (const ac of shown) drawTarget(f, sim, ac, blink, mix, alerts, later);
+  for (const paint of painters) paint();
 
   const alerted = airborne.filter((ac) => alerts.has(ac.id));
   g.setLineDash([6, 5]);
@@ -414,6 +419,7 @@ export function drawSurfaceAircraft(
   ac: Aircraft,
   blink: boolean,
   alerts: ReadonlySet<string>,
+  paintLabel: (paint: () => void) => void = (paint) => paint(),
 ): void {
   const g = f.g;
   const scale = f.cam.scale;
@@ -428,10 +434,13 @@ export function drawSurfaceAircraft(
     g.font = font(f, 10, 'mono', true);
     const box: Box = { x: p.x + 8, y: p.y - 7, w: g.measureText('OPS 7').width + 2, h: 14 };
     if (freeBox(f, box)) {
-      g.textAlign = 'left';
-      g.textBaseline = 'middle';
-      g.fillStyle = '#ffd23a';
-      g.fillText('OPS 7', p.x + 9, p.y);
+      paintLabel(() => {
+        g.font = font(f, 10, 'mono', true);
+        g.textAlign = 'left';
+        g.textBaseline = 'middle';
+        g.fillStyle = '#ffd23a';
+        g.fillText('OPS 7', p.x + 9, p.y);
+      });
     }
     f.hits.push({ id: ac.id, x: p.x, y: p.y, r: 10 });
     return;
@@ -487,20 +496,23 @@ export function drawSurfaceAircraft(
       const lx = box.x;
       const ly = box.y;
       const state = two ? groundState(sim, ac) : '';
-      g.font = font(f, 10, 'mono');
-      const sw = two ? g.measureText(state).width : 0;
-      g.fillStyle = SHADES.blockBg;
-      g.fillRect(box.x, box.y, Math.max(tw, sw) + 4, box.h);
-      g.textAlign = 'left';
-      g.textBaseline = 'middle';
-      g.font = font(f, size, 'mono', true);
-      g.fillStyle = colorFor(f, ac, alerts);
-      g.fillText(text, lx + 2, ly + 7);
-      if (two) {
+      const colour = colorFor(f, ac, alerts);
+      paintLabel(() => {
         g.font = font(f, 10, 'mono');
-        g.fillStyle = SHADES.groundState;
-        g.fillText(state, lx + 2, ly + 19);
-      }
+        const sw = two ? g.measureText(state).width : 0;
+        g.fillStyle = SHADES.blockBg;
+        g.fillRect(box.x, box.y, Math.max(tw, sw) + 4, box.h);
+        g.textAlign = 'left';
+        g.textBaseline = 'middle';
+        g.font = font(f, size, 'mono', true);
+        g.fillStyle = colour;
+        g.fillText(text, lx + 2, ly + 7);
+        if (two) {
+          g.font = font(f, 10, 'mono');
+          g.fillStyle = SHADES.groundState;
+          g.fillText(state, lx + 2, ly + 19);
+        }
+      });
     }
   }
   f.hits.push({ id: ac.id, x: p.x, y: p.y, r: Math.max(14, 0.6 * c) });
@@ -658,6 +670,7 @@ export function drawTarget(
   blink: boolean,
   mix: number,
   alerts: ReadonlySet<string>,
+  paintBlock: (paint: () => void) => void = (paint) => paint(),
 ): void {
   const g = f.g;
   const p = screenOf(f, interpPos(ac, f.alpha));
@@ -737,8 +750,6 @@ export function drawTarget(
   }
   const origin = offsets[at]!;
   const box = boxes[at]!;
-  g.fillStyle = SHADES.blockBg;
-  g.fillRect(box.x, box.y, box.w, box.h);
 
   const nearX = Math.abs(box.x - p.x) < Math.abs(box.x + box.w - p.x) ? box.x : box.x + box.w;
   const nearY = Math.abs(box.y - p.y) < Math.abs(box.y + box.h - p.y) ? box.y : box.y + box.h;
@@ -750,16 +761,20 @@ export function drawTarget(
   g.lineTo(nearX, nearY);
   g.stroke();
 
-  g.textAlign = 'left';
-  g.textBaseline = 'alphabetic';
-  g.fillStyle = colour;
-  const ox = p.x + origin[0];
-  const oy = p.y + origin[1];
-  g.font = font(f, 12, 'mono', true);
-  g.fillText(lines[0]!, ox, oy);
-  g.font = font(f, 12, 'mono');
-  g.fillText(lines[1]!, ox, oy + 13);
-  if (lines[2] !== undefined) g.fillText(lines[2], ox, oy + 26);
+  paintBlock(() => {
+    g.fillStyle = SHADES.blockBg;
+    g.fillRect(box.x, box.y, box.w, box.h);
+    g.textAlign = 'left';
+    g.textBaseline = 'alphabetic';
+    g.fillStyle = colour;
+    const ox = p.x + origin[0];
+    const oy = p.y + origin[1];
+    g.font = font(f, 12, 'mono', true);
+    g.fillText(lines[0]!, ox, oy);
+    g.font = font(f, 12, 'mono');
+    g.fillText(lines[1]!, ox, oy + 13);
+    if (lines[2] !== undefined) g.fillText(lines[2], ox, oy + 26);
+  });
 
   f.hits.push({ id: ac.id, x: p.x, y: p.y, r: 14 });
   f.hits.push({ id: ac.id, x: box.x + box.w / 2, y: box.y + box.h / 2, r: 18 });
