@@ -12,23 +12,19 @@ import {
 } from '../world/index.ts';
 import type { Aircraft, Position, Simulation } from '../sim/index.ts';
 import type { Command, CommandOf } from './command.ts';
-import { pilotTransmit } from './pilot-transmit.ts';
 import {
   addHoldShort,
   conditionTarget,
   goAround,
   handOff,
-  pathPassesNear,
-  planTaxi,
-  pullAside,
   rejectTakeoff,
-  rerouteAround,
   runwayOf,
   startLineup,
   startPushback,
   startTakeoffRoll,
+  storePendingTaxi,
+  taxiAfterStandoff,
 } from './sim-ops.ts';
-import type { TaxiPlanOptions } from './sim-ops.ts';
 
 /** Mishearings are caught by any later heading, altitude or speed instruction. */
 const CORRECTIONS: ReadonlySet<Command['kind']> = new Set(['heading', 'altitude', 'speed']);
@@ -261,72 +257,41 @@ function armLocaliser(ac: Aircraft, runway: string): void {
 
 function applyTaxi(sim: Simulation, ac: Aircraft, cmd: CommandOf<'taxi'>, cause: number): void {
   if (ac.phase === 'pushback') {
-    storeTaxi(ac, cmd);
+    storePendingTaxi(ac, cmd);
     sim.clearRequest(ac, ['taxi']);
     if (cmd.runway !== undefined) ac.flight.runway = cmd.runway;
     return;
   }
   if (ac.phase === 'parked' && ac.flight.kind === 'dep' && !ac.tags.has('pushed')) {
     // Push and taxi in one clearance: the taxi runs when the push is complete.
+    if (cmd.runway !== undefined) ac.flight.runway = cmd.runway;
     startPushback(sim, ac);
-    storeTaxi(ac, cmd);
+    storePendingTaxi(ac, cmd);
     ac.tags.add('taxiAfterPushFromGate');
     sim.clearRequest(ac, ['push', 'taxi']);
-    if (cmd.runway !== undefined) ac.flight.runway = cmd.runway;
     return;
   }
 
-  // After a nose-to-nose stand-off the new route turns around and keeps clear of the other.
-  let other: Aircraft | undefined;
-  const opts: TaxiPlanOptions = {};
-  const standoff = [...ac.tags].find((t) => t.startsWith('standoffWith:'));
-  if (standoff !== undefined) {
-    ac.tags.delete(standoff);
-    const o = sim.aircraft.get(standoff.slice('standoffWith:'.length));
-    if (o && o.phase !== 'airborne' && o.phase !== 'gone' && o.phase !== 'crashed') {
-      other = o;
-      opts.turnAround = true;
-      opts.avoid = [{ x: o.pos.x, y: o.pos.y }];
-    }
-  }
-
-  const err = planTaxi(sim, ac, cmd, opts);
-  if (err) {
-    sim.event('taxi_route_error', 'notice', `${ac.callsign}: ${err.error}`, [ac.id], [cause], {
-      error: err.error,
-      detail: err.detail,
+  // After a nose-to-nose standoff the new route turns around and keeps clear of the other, which
+  // makes way when the route still has to pass it.
+  const result = taxiAfterStandoff(sim, ac, cmd);
+  if (!result.ok) {
+    sim.event('taxi_route_error', 'notice', `${ac.callsign}: ${result.error}`, [ac.id], [cause], {
+      error: result.error,
+      detail: result.detail,
     });
-    ac.tags.add(err.error === 'closed' ? `routeError:closed:${err.detail}` : `routeError:${err.error}`);
+    replaceTag(
+      ac,
+      'routeError:',
+      result.error === 'closed' ? `routeError:closed:${result.detail}` : `routeError:${result.error}`,
+    );
     const closedTwy = sim.mission.closedTwy;
-    if (err.error === 'closed' && closedTwy && closedTwy.until > sim.t)
+    if (result.error === 'closed' && closedTwy && closedTwy.until > sim.t)
       replaceTag(ac, 'waitTwy:', `waitTwy:${closedTwy.until}`);
     return;
   }
   sim.clearRequest(ac, ['taxi', 'taxi_in', 'cross']);
   if (cmd.runway !== undefined) ac.flight.runway = cmd.runway;
-
-  if (other && pathPassesNear(ac, other)) {
-    if (rerouteAround(sim, other, ac)) pilotTransmit(sim, other, 'we will turn around and give way', 1);
-    else {
-      pullAside(sim, other, ac);
-      pilotTransmit(
-        sim,
-        other,
-        {
-          text: `we'll pull aside for ${sim.callsignText(ac)}`,
-          say: `we'll pull aside for ${sim.callsignSay(ac)}`,
-        },
-        1,
-      );
-    }
-  }
-}
-
-/** Keeps a taxi clearance given before or during the push, to be planned when the push ends. */
-function storeTaxi(ac: Aircraft, cmd: CommandOf<'taxi'>): void {
-  for (const t of [...ac.tags]) if (t.startsWith('taxiCmd:')) ac.tags.delete(t);
-  ac.tags.add('taxiAfterPush');
-  ac.tags.add(`taxiCmd:${JSON.stringify(cmd)}`);
 }
 
 function resumeOwnNavigation(ac: Aircraft): void {

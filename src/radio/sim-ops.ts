@@ -2,10 +2,10 @@
 // so validation and execution call them by one name whichever module of the simulation owns them.
 // Operations the simulation does not offer yet have a small stand-in here with the same name and
 // arguments; each is replaced by a re-export once the owning module lands.
-import { Airport, dist, METRES_PER_NM, round, trueToMag } from '../world/index.ts';
+import { dist, METRES_PER_NM, round, trueToMag } from '../world/index.ts';
 import type { Runway, RunwayEnd } from '../world/index.ts';
 import type { Aircraft, Position, Simulation } from '../sim/index.ts';
-import type { Condition, SayItem, TailDirection, TaxiCommand, HoldShortTarget } from './command.ts';
+import type { Condition, SayItem } from './command.ts';
 import type { Phrase } from './spoken.ts';
 import { altitudeText, headingText, phrase } from './spoken.ts';
 
@@ -85,110 +85,16 @@ export function conditionTarget(
 
 // ---- surface movement -------------------------------------------------------------------------
 
-export interface TaxiPlanOptions {
-  turnAround?: boolean;
-  /** Positions the new route keeps clear of. */
-  avoid?: { x: number; y: number }[];
-}
-
-export interface TaxiRouteError {
-  error: string;
-  detail: string;
-}
-
-/** Stand-in until surface movement lands: starts a pushback toward the aircraft's own side. */
-export function startPushback(sim: Simulation, ac: Aircraft, tail?: TailDirection): void {
-  ac.phase = 'pushback';
-  ac.tags.add('pushed');
-  ac.ground.reverse = true;
-  ac.ground.holds = [];
-  if (tail !== undefined) ac.ground.pushHdg = { N: 180, S: 0, E: 270, W: 90 }[tail];
-  sim.event('pushback', 'info', `${ac.callsign} pushing back from ${ac.flight.gate ?? 'the stand'}`, [ac.id]);
-}
-
-/**
- * Stand-in until surface movement lands: plans the route with the airport's route search and
- * installs it, or gives the route error and changes nothing.
- */
-export function planTaxi(
-  sim: Simulation,
-  ac: Aircraft,
-  cmd: Pick<TaxiCommand, 'runway' | 'gate' | 'via' | 'holdShort'>,
-  _opts: TaxiPlanOptions = {},
-): TaxiRouteError | undefined {
-  const airport = sim.airport;
-  let targets: number[];
-  let dest: string;
-  if (cmd.runway !== undefined) {
-    targets = airport.departureHolds(cmd.runway);
-    if (targets.length === 0)
-      return { error: 'no_route', detail: `no hold-short point for runway ${cmd.runway}` };
-    dest = `runway:${cmd.runway}`;
-  } else if (cmd.gate !== undefined) {
-    const g = airport.gates.get(cmd.gate);
-    if (!g) return { error: 'unknown_gate', detail: cmd.gate };
-    targets = [g.node];
-    dest = `gate:${cmd.gate}`;
-  } else return { error: 'no_route', detail: 'no destination' };
-  const start = airport.nearestNode(ac.pos, (n) => !airport.runwayOfNode.has(n));
-  if (start < 0) return { error: 'no_route', detail: '' };
-  const r = airport.route(start, targets, cmd.via);
-  if (!Array.isArray(r)) return r;
-  const path = airport.pathFromNodes(r, ac.pos);
-  if (path.length < 2) return { error: 'no_route', detail: 'already at the destination' };
-  const g = ac.ground;
-  g.path = path;
-  g.s = 0;
-  g.dest = dest;
-  g.routeNames = Airport.routeNames(path);
-  g.holdPosition = false;
-  g.reported = false;
-  g.crossOk.clear();
-  g.speedCap = 20;
-  const depRunway = cmd.runway !== undefined ? airport.ends.get(cmd.runway)?.runway.id : undefined;
-  g.holds = airport.analyse(path, depRunway).map((e) => e.hold);
-  if (cmd.holdShort) addHoldShort(sim, ac, cmd.holdShort);
-  if (ac.phase !== 'pushback' && ac.phase !== 'exiting') ac.phase = 'taxi';
-  return undefined;
-}
-
-/** Stand-in until surface movement lands: holds at the next crossing of the runway, or in place. */
-export function addHoldShort(sim: Simulation, ac: Aircraft, target: HoldShortTarget): void {
-  const g = ac.ground;
-  if (!g.path) {
-    g.holdPosition = true;
-    return;
-  }
-  if (target.runway !== undefined) {
-    const rw = runwayOf(sim, target.runway);
-    if (!rw) return;
-    g.crossOk.delete(rw.id);
-    if (g.holds.some((h) => h.kind === 'runway' && h.runway === rw.id && h.s >= g.s)) return;
-    const entry = sim.airport.analyse(g.path).find((e) => e.runway === rw.id && e.s >= g.s);
-    if (entry) g.holds.push(entry.hold);
-    g.holds.sort((a, b) => a.s - b.s);
-  }
-}
-
-/** Stand-in until surface movement lands: no re-route is found. */
-export function rerouteAround(_sim: Simulation, _ac: Aircraft, _other: Aircraft): boolean {
-  return false;
-}
-
-/** Stand-in until surface movement lands: the aircraft stops where it is for the other. */
-export function pullAside(sim: Simulation, ac: Aircraft, other: Aircraft): void {
-  if ([...ac.tags, ...other.tags].some((t) => t.startsWith('pullAside:'))) return;
-  ac.tags.add(`pullAside:${other.id}:${sim.t}`);
-  ac.tags.add(`pullBase:${ac.pos.x}:${ac.pos.y}`);
-  ac.gs = 0;
-}
-
-/** Whether any point of its path at or after its position lies within 50 m of the other. */
-export function pathPassesNear(ac: Aircraft, other: Aircraft): boolean {
-  const path = ac.ground.path;
-  if (!path) return false;
-  return path.some((p) => p.s >= ac.ground.s && dist(p, other.pos) <= 50);
-}
+export {
+  startPushback,
+  planTaxi,
+  addHoldShort,
+  rerouteAround,
+  pullAside,
+  pathPassesNear,
+  storePendingTaxi,
+  taxiAfterStandoff,
+} from '../sim/index.ts';
 
 // ---- runway operations ------------------------------------------------------------------------
 
