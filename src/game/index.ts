@@ -27,3 +27,23 @@ export {
   CHAOS_POINTS,
 } from './scoring.ts';
 export type { Score, Grade, GradeLetter, Handled, ObjectiveState } from './scoring.ts';
+export {
+  countEvents,
+  noEvents,
+  taggedIds,
+  allTagged,
+  allTaggedHave,
+  hasEvent,
+  idsNamedBy,
+  noTaggedEvent,
+  passOnce,
+  handedTo,
+} from './objectives.ts';
+export type { Objective, ObjectiveCheck } from './objectives.ts';
+export { SCENARIOS, SHIFT_RATES, scenarioById, shiftScenario, shiftLabel } from './scenarios.ts';
+export type { Scenario, ScenarioArt, ScenarioSpawn, ShiftOptions, TrafficLevel } from './scenarios.ts';
+export { ScenarioError, scenarioProblems, checkScenario } from './scenario-check.ts';
+export { SESSION_PARTS, platformSeed } from './session-parts.ts';
+export type { SessionParts, AtcPlugin, DirectorOptions } from './session-parts.ts';
+export { Session, clockForSeed } from './session.ts';
+export type { SessionOptions, FinishReason, ObjectiveProgress } from './session.ts';
