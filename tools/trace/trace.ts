@@ -27,6 +27,10 @@ async function main(args: string[]): Promise<void> {
     if (e.type !== 'spawn') console.log(`${e.t.toFixed(1).padStart(7)} ${e.type}: ${e.text}`);
   for (const tx of result.radio) console.log(`${tx.t.toFixed(1).padStart(7)} [${tx.pos ?? '-'}] ${tx.text}`);
   for (const f of result.failures) console.log(`route refused: ${f}`);
+  for (const st of result.stops)
+    console.log(
+      `stop ${st.id} ${st.why}${st.detail ? ` ${st.detail}` : ''} ${st.from.toFixed(0)}–${st.to.toFixed(0)} s at ${st.x.toFixed(0)},${st.y.toFixed(0)}`,
+    );
 
   const width = Number(arg(args, '--width') ?? 1600);
   const svg = traceSvg(airport.json, result, scene.box ?? fitBox(result), width);

@@ -193,9 +193,10 @@ export function taxiPlan(
           for (const p of avoid) if (dist(ap.nodes[b]!, p) < AVOID_RADIUS) cost += AVOID_COST;
           return cost;
         };
+  // Turning around means leaving in any direction: the nose is no constraint then.
   let hdg: number | undefined;
   if (leadIn.length >= 2) hdg = bearing(leadIn[leadIn.length - 2]!, leadIn[leadIn.length - 1]!);
-  else if (ac.phase === 'taxi' && !g.path) hdg = ac.hdg;
+  else if (ac.phase === 'taxi' && !g.path && !opts.turnAround) hdg = ac.hdg;
   const search = (via: readonly string[], withHdg: boolean) => {
     const o: RouteOptions = { strict, penalty };
     if (withHdg && hdg !== undefined) o.hdg = hdg;

@@ -35,6 +35,9 @@ const sampleY = new Float64Array(20);
 /** Below this speed (knots) the nose swings at most PIVOT_RATE degrees per second. */
 const PIVOT_BELOW = 5;
 const PIVOT_RATE = 25;
+/** Until the nose is within this many degrees of the path it creeps at PIVOT_CREEP knots. */
+const PIVOT_ALIGNED = 15;
+const PIVOT_CREEP = 2;
 
 export interface TrafficAhead {
   /** Metres along the own path. */
@@ -108,7 +111,12 @@ export function taxiStep(sim: Simulation, ac: Aircraft, dt: number): void {
   const u = Math.max(turnAhead(path, g.s, 25), 0.7 * turnAhead(path, g.s, 50));
   const corner = clamp(g.speedCap - CORNER_SLOWDOWN * u, MIN_CORNER_SPEED, g.speedCap);
   const stopping = Math.sqrt(2 * STOP_DECEL * STOP_SHARE * KNOT_MPS * Math.max(0, c - 1)) / KNOT_MPS;
-  const target = ac.phase === 'exiting' && ac.gs > corner ? corner : Math.min(corner, stopping);
+  let target = ac.phase === 'exiting' && ac.gs > corner ? corner : Math.min(corner, stopping);
+  // A new path that starts off in another direction: creep while the nose swings round, so that
+  // it is aligned before the aircraft is fast enough to follow the path's heading exactly.
+  const nose = noseAt(path, g.s, end);
+  if (nose !== undefined && ac.gs < PIVOT_BELOW && Math.abs(hdgDiff(ac.hdg, nose)) > PIVOT_ALIGNED)
+    target = Math.min(target, PIVOT_CREEP);
   if (ac.gs < target) ac.gs = Math.min(target, ac.gs + ACCEL * dt);
   else if (ac.gs > target) ac.gs = Math.max(target, ac.gs - DECEL * dt);
   if (c <= 0.6) ac.gs = 0;
@@ -117,9 +125,8 @@ export function taxiStep(sim: Simulation, ac: Aircraft, dt: number): void {
   const p = pointAt(path, g.s);
   ac.pos.x = p.x;
   ac.pos.y = p.y;
-  const back = pointAt(path, Math.max(0, g.s - 6));
-  const fore = pointAt(path, Math.min(end, g.s + 6));
-  if (dist(back, fore) > 2) ac.hdg = steer(ac.hdg, bearing(back, fore), ac.gs, dt);
+  const along = noseAt(path, g.s, end);
+  if (along !== undefined) ac.hdg = steer(ac.hdg, along, ac.gs, dt);
 
   // A report belongs to one stop: once rolling again the next hold gets its own.
   if (ac.gs > 1) g.reported = false;
@@ -131,6 +138,13 @@ export function taxiStep(sim: Simulation, ac: Aircraft, dt: number): void {
     ac.phase = 'taxi';
   }
   if (stopped && reason === 'end') arriveAtDestination(sim, ac);
+}
+
+/** The heading of the path through s: from 6 m behind to 6 m ahead, when those are 2 m apart. */
+function noseAt(path: readonly PathPoint[], s: number, end: number): number | undefined {
+  const back = pointAt(path, Math.max(0, s - 6));
+  const fore = pointAt(path, Math.min(end, s + 6));
+  return dist(back, fore) > 2 ? bearing(back, fore) : undefined;
 }
 
 /**

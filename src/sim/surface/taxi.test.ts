@@ -106,6 +106,25 @@ describe('taxi speed', () => {
     expect(Math.abs(hdgDiff(ac.hdg, 0))).toBeLessThan(1);
   });
 
+  it('turning round onto a path behind it, pivots at a crawl before it speeds up', () => {
+    const sim = denverSim();
+    const line: PathPoint[] = [
+      { x: -300, y: -119, s: 0, name: 'BN' },
+      { x: 300, y: -124, s: 600, name: 'BN' },
+    ];
+    const ac = standingOn(sim, '101', line, 300, { kind: 'arr', gate: 'B11' });
+    expect(planTaxi(sim, ac, { gate: 'B11', via: [] }, { turnAround: true })).toEqual({ ok: true });
+    const start = ac.hdg;
+    const { steps } = watch(sim, ac, 30, () => false);
+    for (const st of steps) expect(st.turned).toBeLessThanOrEqual(25 * 0.25 + 1e-9);
+    // Most of the swing is done before it goes faster than a crawl.
+    const rolling = steps.findIndex((st) => st.gs > 2);
+    const swung = steps.slice(0, rolling).reduce((sum, st) => sum + st.turned, 0);
+    expect(swung).toBeGreaterThan(150);
+    expect(Math.abs(hdgDiff(ac.hdg, start))).toBeGreaterThan(150);
+    expect(ac.gs).toBeGreaterThan(10);
+  });
+
   it('stands still on hold position and rolls on when released', () => {
     const sim = denverSim();
     const ac = pushedAt(sim, '101', 'B14');
