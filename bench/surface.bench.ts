@@ -5,7 +5,7 @@ import { bench, describe } from 'vitest';
 import { bearing } from '../src/world/index.ts';
 import { planTaxi } from '../src/sim/index.ts';
 import type { Simulation } from '../src/sim/index.ts';
-import { denverSim } from '../test/fixtures/surface.ts';
+import { denverSim, flightOf } from '../test/fixtures/surface.ts';
 
 const AIRCRAFT = 100;
 const STEPS = 64;
@@ -27,17 +27,7 @@ function busySurface(): Simulation {
       airline: 'UAL',
       flightNo: String(1000 + placed),
       type: 'B738',
-      flight: {
-        kind: 'dep',
-        origin: 'KDEN',
-        dest: 'KORD',
-        gate,
-        runway,
-        fix: null,
-        route: [],
-        cruise: 35000,
-        sched: 0,
-      },
+      flight: flightOf('dep', gate, runway),
       phase: 'taxi',
       pos: { x: node.x, y: node.y },
       alt: ap.elevFt,
