@@ -12,7 +12,8 @@ const root = fileURLToPath(new URL('../../', import.meta.url));
 const committed = JSON.parse(readFileSync(`${root}data/kden.airport.json`, 'utf8'));
 
 describe('the Denver record', () => {
-  it('is what the builder makes of the sources in the repository', () => {
+  // A whole build: seconds on a loaded machine, beyond the default limit.
+  it('is what the builder makes of the sources in the repository', { timeout: 30_000 }, () => {
     const { data } = buildKden(readSources(`${root}data/sources`));
     expect(JSON.parse(JSON.stringify(data))).toEqual(committed);
   });
