@@ -173,11 +173,17 @@ function drawRunway(v: ScopeView, g: Surface2D, rw: Runway, closed: boolean): vo
       g.fillText(end.ident, 0, 0);
       g.restore();
     } else {
-      const p = screenOf(v, add(end.pos, landing, -Math.max(160, 26 / scale)));
-      if (p.y < v.insets.t + 10) continue;
       g.font = font(v, 14, 'sans', true);
       const tw = g.measureText(end.ident).width;
-      const box: Box = { x: p.x - tw / 2 - 4, y: p.y - 10, w: tw + 8, h: 20 };
+      // The tags of parallel runways sit side by side and overlap when zoomed out: a tag whose
+      // place is taken moves further out along the approach, a tag's height at a time.
+      const places = [0, 24, 48]
+        .map((px) => screenOf(v, add(end.pos, landing, -Math.max(160, 26 / scale) - px / scale)))
+        .filter((q) => q.y >= v.insets.t + 10)
+        .map((q): Box => ({ x: q.x - tw / 2 - 4, y: q.y - 10, w: tw + 8, h: 20 }));
+      const box = places.find((b) => !v.staticLabels.some((l) => overlaps(l, b))) ?? places[0];
+      if (!box) continue;
+      const p = { x: box.x + tw / 2 + 4, y: box.y + 10 };
       g.fillStyle = SHADES.tagBg;
       g.fillRect(box.x, box.y, box.w, box.h);
       g.strokeStyle = SHADES.tagEdge;

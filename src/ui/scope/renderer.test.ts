@@ -1,9 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Airport, METRES_PER_NM } from '../../world/index.ts';
 import { makeRules, Simulation } from '../../sim/index.ts';
 import { tinyAirportData } from '../../../test/fixtures/tiny-airport.ts';
 import { recordingCanvas } from '../../../test/fixtures/recording-canvas.ts';
 import { ScopeRenderer } from './renderer.ts';
+import { overlaps } from './labels.ts';
 import type { BlackBox } from './pending.ts';
 
 const airport = new Airport(tinyAirportData());
@@ -200,5 +202,34 @@ describe('replay frames', () => {
     expect(canvas.texts.map((t) => t.text)).toContain('080 21'); // 7950 ft rounds up to 080
     const mid = scope.toScreen({ x: 0, y: 4900 });
     expect(scope.pick(mid.x, mid.y)).toBe('UAL9');
+  });
+});
+
+describe('runway tags on the zoomed-out surface chart', () => {
+  it('keeps the tags of parallel runways apart, and one for every runway end', () => {
+    const kden = new Airport(JSON.parse(readFileSync('data/kden.airport.json', 'utf8')));
+    const sim = new Simulation(kden, {
+      seed: 1,
+      rules: makeRules('hybrid'),
+      staffed: ['TWR'],
+      flow: 'north',
+      scenario: 'test',
+      clock0: 0,
+    });
+    const scope = new ScopeRenderer(recordingCanvas(500, 500), {
+      playerWorks: () => false,
+      selected: () => null,
+      hover: () => null,
+      alerts: () => new Set(),
+    });
+    scope.resize();
+    // 16R and 16L, 17R and 17L, 34L and 34R lie within a tag's width of each other here.
+    scope.cam = { x: 0, y: -800, scale: 0.027 };
+    scope.draw(sim);
+    expect(scope.scopeMix()).toBe(0);
+    const tags = scope.staticLabels.filter((b) => b.h === 20);
+    expect(tags).toHaveLength(12);
+    for (let i = 0; i < tags.length; i++)
+      for (let j = i + 1; j < tags.length; j++) expect(overlaps(tags[i]!, tags[j]!)).toBe(false);
   });
 });
