@@ -1,5 +1,6 @@
 // Renders one frame of the scope headless to a PNG:
 //   npm run scope:png -- --scenario demo --seed 7 --minutes 5 --view tower --out out/tower.png
+// --scenario is demo (the work page's demo shift, the default) or a game scenario's id.
 // Options: --width, --height (layout pixels, default 1400 × 900), --dpr (default 1), --zoom (a factor
 // applied about the centre after the view), --select (an aircraft id), --flow north|south,
 // --count (aircraft in the demo shift), --routes (label only taxiways on active routes),
@@ -10,6 +11,7 @@ import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
 import { Airport } from '../../src/world/index.ts';
 import type { Flow } from '../../src/sim/index.ts';
+import { SCENARIOS, Session, scenarioById } from '../../src/game/index.ts';
 import { ScopeRenderer, VIEW_NAMES } from '../../src/ui/index.ts';
 import { demoShift } from '../../src/ui/dev/demo-shift.ts';
 import { nodeCanvas } from '../../src/ui/scope/node-canvas.ts';
@@ -50,15 +52,25 @@ if (!(VIEW_NAMES as readonly string[]).includes(view)) {
   console.error(`--view is one of ${VIEW_NAMES.join(', ')}`);
   process.exit(2);
 }
-const flow = values.flow === 'south' ? 'south' : ('north' as Flow);
 const airport = new Airport(JSON.parse(readFileSync(values.airport ?? '', 'utf8')));
-const sim = demoShift(airport, {
-  scenario: values.scenario ?? 'demo',
-  seed: num('seed', values.seed),
-  flow,
-  count: num('count', values.count),
-});
+const scenarioId = values.scenario ?? 'demo';
+const seed = num('seed', values.seed);
+// "demo" is the work page's shift of stand-in movers; any other id is a game scenario, run by a
+// session (its flow is the scenario's own).
+let sim;
+if (scenarioId === 'demo') {
+  const flow: Flow = values.flow === 'south' ? 'south' : 'north';
+  sim = demoShift(airport, { scenario: 'demo', seed, flow, count: num('count', values.count) });
+} else {
+  const scenario = scenarioById(scenarioId);
+  if (!scenario) {
+    console.error(`--scenario is demo or one of ${SCENARIOS.map((s) => s.id).join(', ')}`);
+    process.exit(2);
+  }
+  sim = new Session(airport, { scenario, seed }).sim;
+}
 sim.run(num('minutes', values.minutes) * 60);
+const flow = sim.flow;
 
 const w = num('width', values.width);
 const h = num('height', values.height);

@@ -1,7 +1,7 @@
-// Narrow stand-ins for simulation and game records that have not landed yet; each is replaced by
-// the real one from its subsystem's front door as soon as it lands.
+// Narrow stand-ins for simulation functions that have not landed yet; each is replaced by the real
+// one from its subsystem's front door as soon as it lands.
 import { METRES_PER_NM, dist, hdgDiff } from '../../world/index.ts';
-import type { Aircraft, Phase, Position, Simulation } from '../../sim/index.ts';
+import type { Aircraft, Simulation } from '../../sim/index.ts';
 
 export type RunwayUserKind = 'takeoff' | 'landing' | 'lineup' | 'on' | 'final';
 
@@ -40,29 +40,4 @@ export function runwayUsers(sim: Simulation, runwayId: string, finalNm = 2): Run
     if (kind) users.push({ ac, kind });
   }
   return users;
-}
-
-/** One aircraft in a black-box snapshot. */
-export interface SnapAircraft {
-  id: string;
-  x: number;
-  y: number;
-  alt: number;
-  hdg: number;
-  gs: number;
-  phase: Phase;
-  freq: Position | null;
-  label: string;
-  kind: string;
-  type: string;
-}
-
-export interface Snapshot {
-  t: number;
-  ac: SnapAircraft[];
-}
-
-export interface BlackBox {
-  every: number;
-  snaps: Snapshot[];
 }

@@ -6,7 +6,7 @@ import { tinyAirportData } from '../../../test/fixtures/tiny-airport.ts';
 import { recordingCanvas } from '../../../test/fixtures/recording-canvas.ts';
 import { ScopeRenderer } from './renderer.ts';
 import { overlaps } from './labels.ts';
-import type { BlackBox } from './pending.ts';
+import type { BlackBox } from '../../game/index.ts';
 
 const airport = new Airport(tinyAirportData());
 

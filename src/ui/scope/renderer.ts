@@ -27,7 +27,7 @@ import {
   drawWeatherCells,
 } from './overlays.ts';
 import { DEFAULT_LOOK, SHADES, paletteOf, type Palette, type ScopeLook } from './palette.ts';
-import type { BlackBox } from './pending.ts';
+import type { BlackBox } from '../../game/index.ts';
 import { drawRadarMap } from './radar-map.ts';
 import type { Layer, ScopeCanvas, Surface2D } from './surface.ts';
 import {

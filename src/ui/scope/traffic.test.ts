@@ -16,7 +16,7 @@ import {
   snapPair,
   snapBlend,
 } from './traffic.ts';
-import type { BlackBox, SnapAircraft } from './pending.ts';
+import type { BlackBox, SnapAircraft } from '../../game/index.ts';
 
 describe('interpolation between steps', () => {
   const ac = (pos: { x: number; y: number }, hdg: number, rp: { x: number; y: number; h: number }) =>

@@ -19,7 +19,7 @@ import {
 import type { Aircraft, Position, Simulation } from '../../sim/index.ts';
 import { claimBox, inside, leastCovered, type Box } from './labels.ts';
 import { SHADES, UFO_COLOR } from './palette.ts';
-import type { BlackBox, SnapAircraft, Snapshot } from './pending.ts';
+import { snapshotsAround, type BlackBox, type SnapAircraft, type SnapshotPair } from '../../game/index.ts';
 import type { Surface2D } from './surface.ts';
 import { font, screenOf, visibleArea, type ScopeView } from './view.ts';
 
@@ -793,31 +793,12 @@ function identTime(ac: Aircraft): number | undefined {
 
 // ---- black-box replay ----
 
-export interface SnapPair {
-  a: Snapshot;
-  b: Snapshot;
-  f: number;
-}
+/** The two snapshots around a time and the fraction between them (the black box's own search). */
+export type SnapPair = SnapshotPair;
 
 /** The two snapshots around a time and the fraction between them; null with no snapshots. */
 export function snapPair(bb: BlackBox, time: number): SnapPair | null {
-  const s = bb.snaps;
-  if (s.length === 0) return null;
-  const first = s[0]!;
-  const last = s[s.length - 1]!;
-  if (time <= first.t) return { a: first, b: first, f: 0 };
-  if (time >= last.t) return { a: last, b: last, f: 0 };
-  let lo = 0;
-  let hi = s.length - 1;
-  // Invariant: s[lo].t <= time < s[hi].t.
-  while (hi - lo > 1) {
-    const mid = (lo + hi) >> 1;
-    if (s[mid]!.t <= time) lo = mid;
-    else hi = mid;
-  }
-  const a = s[lo]!;
-  const b = s[hi]!;
-  return { a, b, f: (time - a.t) / Math.max(0.01, b.t - a.t) };
+  return snapshotsAround(bb, time);
 }
 
 /** An aircraft of the earlier snapshot, moved toward its entry in the later one. */
