@@ -143,13 +143,7 @@ export function rejectTakeoff(sim: Simulation, ac: Aircraft, reason: string): vo
 
 // ---- airborne flight --------------------------------------------------------------------------
 
-/** Stand-in until airborne flight lands: drops the approach and climbs on the missed approach. */
-export function goAround(sim: Simulation, ac: Aircraft, reason: string, cause: number): void {
-  ac.air.goAround = true;
-  ac.air.approach = null;
-  ac.air.landing = null;
-  sim.event('go_around', 'warning', `${ac.callsign} going around (${reason})`, [ac.id], [cause || undefined]);
-}
+export { goAround } from '../sim/index.ts';
 
 // ---- hand-offs --------------------------------------------------------------------------------
 

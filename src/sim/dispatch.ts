@@ -4,9 +4,18 @@
 //
 // Entries call through a lambda rather than naming an imported function directly: sim and radio
 // import each other's front door, and a lambda reads the binding only when a game runs.
+import { pilotTransmit } from '../radio/index.ts';
+import type { Phrase, PilotTransmitOptions } from '../radio/index.ts';
 import type { Aircraft, Phase } from './aircraft.ts';
+import { stepAirborne } from './air/index.ts';
 import type { Simulation } from './core.ts';
-import { checkHandoffs, checkIncursions, checkLowAltitude, checkSeparation } from './safety/index.ts';
+import {
+  checkHandoffs,
+  checkIncursions,
+  checkLowAltitude,
+  checkSeparation,
+  crashOrEscape,
+} from './safety/index.ts';
 import { pushbackStep, resolveStandoffs, taxiStep } from './surface/index.ts';
 
 /** The phases whose step does something; "parked", "gone" and "crashed" are handled by the core. */
@@ -43,6 +52,26 @@ export type StartLineup = (
   cleared: boolean,
 ) => void;
 
+/**
+ * Calls from one movement model into another: the flight model hands a landing aircraft to the
+ * runway model and a terrain impact to safety monitoring, and pilots speak through the pilot
+ * transmission rule. A game may put its own in place (tests record them).
+ */
+export interface Handovers {
+  /** Picks the runway exit of an aircraft that has just touched down. */
+  readonly chooseExit: (sim: Simulation, ac: Aircraft) => void;
+  /** A crash, or with disasters off an escape manoeuvre. */
+  readonly crashOrEscape: (sim: Simulation, ac: Aircraft, reason: string, causes?: readonly number[]) => void;
+  /** A pilot line framed with the callsign; delay in seconds (default 1.5). */
+  readonly pilotTransmit: (
+    sim: Simulation,
+    ac: Aircraft,
+    line: string | Phrase,
+    delay?: number,
+    opts?: PilotTransmitOptions,
+  ) => void;
+}
+
 export interface StepDispatch {
   readonly phaseSteps: Readonly<Record<MovingPhase, PhaseStep>>;
   /** In the order they run. */
@@ -51,12 +80,25 @@ export interface StepDispatch {
   readonly aircraftPasses: readonly AircraftPass[];
   /** Runway operations' line-up, for the other movement code to call; absent, nothing lines up. */
   readonly startLineup?: StartLineup;
+  /** Absent: the default hand-overs. */
+  readonly handovers?: Handovers;
 }
 
 const standStill: PhaseStep = () => {};
 const pushback: PhaseStep = (sim, ac, dt) => pushbackStep(sim, ac, dt);
 const taxi: PhaseStep = (sim, ac, dt) => taxiStep(sim, ac, dt);
 const nothing = (): void => {};
+
+export const DEFAULT_HANDOVERS: Handovers = {
+  chooseExit: nothing,
+  crashOrEscape: (sim, ac, reason, causes) => crashOrEscape(sim, ac, reason, causes),
+  pilotTransmit: (sim, ac, line, delay, opts) => pilotTransmit(sim, ac, line, delay, opts),
+};
+
+/** The hand-overs in force in a game. */
+export function handovers(sim: Simulation): Handovers {
+  return sim.dispatch.handovers ?? DEFAULT_HANDOVERS;
+}
 
 export const DEFAULT_DISPATCH: StepDispatch = {
   phaseSteps: {
@@ -67,7 +109,7 @@ export const DEFAULT_DISPATCH: StepDispatch = {
     lineup: standStill,
     takeoff: standStill,
     landing: standStill,
-    airborne: standStill,
+    airborne: (sim, ac, dt) => stepAirborne(sim, ac, dt),
   },
   secondChecks: [
     { name: 'standoffs', run: (sim) => resolveStandoffs(sim) },
@@ -84,4 +126,5 @@ export const DEFAULT_DISPATCH: StepDispatch = {
     { name: 'nag', attended: true, run: nothing },
   ],
   startLineup: nothing,
+  handovers: DEFAULT_HANDOVERS,
 };

@@ -132,3 +132,23 @@ export { DEPARTURE_STAGES, ARRIVAL_STAGES } from './spawn-spec.ts';
 export type { SpawnSpec, SpawnStage, DepartureStage, ArrivalStage, TrafficGenerator } from './spawn-spec.ts';
 export { DISRUPTION_IDS, isDisruptionId } from './disruption-ids.ts';
 export type { DisruptionId, ScriptEntry } from './disruption-ids.ts';
+export { DEFAULT_HANDOVERS, handovers } from './dispatch.ts';
+export type { Handovers } from './dispatch.ts';
+export {
+  stepAirborne,
+  descendViaTarget,
+  predictAltitude,
+  wantedSpeed,
+  windAt,
+  endOfRoute,
+  goAround,
+  touchDown,
+  missedHeading,
+  glidePathAltitude,
+  finalPoint,
+  onLocaliser,
+  onRunwayLine,
+  remainingFixes,
+  LOC_RANGE_NM,
+} from './air/index.ts';
+export type { LocPosition } from './air/index.ts';

@@ -1,9 +1,14 @@
+// The trace tool, for looking at traffic as a player would see it move.
 // npm run trace -- --scenario-file scene.json --out out.svg|out.png [--width px]
-// Runs a scripted surface scene headless on the Denver record and draws each aircraft's track over
-// the airport, with hold stops marked; prints the events and radio calls of the run.
+//   Runs a scripted surface scene headless on the Denver record and draws each aircraft's track over
+//   the airport, with hold stops marked; prints the events and radio calls of the run.
+// npm run trace -- <scene> [--flow north|south] [--extent NM] [--centre FIX] [out-prefix]
+//   Runs one of the airborne scenes (vectored, arrivals, departures, hold, goaround) and draws the
+//   tracks out to 150 NM, their altitude profiles and their approaches; prints the approach events.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { kdenAirport } from '../../src/world/index.ts';
 import { svgToPng } from '../airport/png.ts';
+import { traceAirborne } from './air-trace.ts';
 import { runScene } from './scene.ts';
 import type { Scene } from './scene.ts';
 import { fitBox, traceSvg } from './svg.ts';
@@ -15,8 +20,12 @@ function arg(args: string[], name: string): string | undefined {
 
 async function main(args: string[]): Promise<void> {
   const file = arg(args, '--scenario-file');
+  if (!file && args[0] !== undefined && !args[0].startsWith('--')) return traceAirborne(args);
   const outPath = arg(args, '--out') ?? 'out/trace.svg';
-  if (!file) throw new Error('usage: npm run trace -- --scenario-file scene.json --out out.svg|out.png');
+  if (!file)
+    throw new Error(
+      'usage: npm run trace -- --scenario-file scene.json --out out.svg|out.png, or npm run trace -- <airborne scene>',
+    );
   const scene = JSON.parse(readFileSync(file, 'utf8')) as Scene;
   if (!Array.isArray(scene.aircraft) || !(scene.duration > 0))
     throw new Error(`${file}: a scene needs "aircraft" (a list) and "duration" (seconds)`);

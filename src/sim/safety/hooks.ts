@@ -4,6 +4,7 @@
 // and tested on their own.
 import { pilotTransmit } from '../../radio/index.ts';
 import type { Phrase } from '../../radio/index.ts';
+import { predictAltitude } from '../air/index.ts';
 import type { Aircraft, Position } from '../aircraft.ts';
 import type { Simulation } from '../core.ts';
 import type { Priority } from '../radio-channel.ts';
@@ -33,7 +34,7 @@ export interface SafetyHooks {
 export const safetyHooks: SafetyHooks = {
   // Until runway permission is wired, every aircraft may be where it is: no false incursions.
   mayUseRunway: () => true,
-  predictAltitude: (ac) => ac.alt,
+  predictAltitude: (ac, s, target) => predictAltitude(ac, s, target),
   // Read through a wrapper so the radio module is only touched once a game runs.
   pilotTransmit: (sim, ac, line, delay, opts) => pilotTransmit(sim, ac, line, delay, opts),
   handOff: () => {},

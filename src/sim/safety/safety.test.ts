@@ -722,7 +722,7 @@ describe('predictConflict', () => {
     expect(predictConflict(a, b, 50, 3)).toBeUndefined();
     // Turned away, or a thousand feet apart, there is no conflict.
     expect(predictConflict(a, b, 120, 3, { ac: a, hdg: 270 })).toBeUndefined();
-    b.alt = 11000;
+    b.alt = b.air.alt = 11000;
     expect(predictConflict(a, b, 120, 3)).toBeUndefined();
   });
 
