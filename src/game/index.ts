@@ -34,9 +34,9 @@ export {
   allTagged,
   allTaggedHave,
   hasEvent,
-  idsNamedBy,
   noTaggedEvent,
   passOnce,
+  atLeastEvents,
   handedTo,
 } from './objectives.ts';
 export type { Objective, ObjectiveCheck } from './objectives.ts';

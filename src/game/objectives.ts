@@ -26,11 +26,21 @@ export function countEvents(sim: Simulation, type: EventType, filter?: (e: SimEv
   return n;
 }
 
-/** "fail" as soon as any of the types has been counted; else "pass" at the end. */
+/**
+ * "fail" as soon as any of the types has been counted; else "pass" at the end. Events are only
+ * ever appended, so each game's list is read once, from where the last call stopped.
+ */
 export function noEvents(types: readonly EventType[]): ObjectiveCheck {
   const wanted = new Set<EventType>(types);
+  const readTo = new WeakMap<Simulation, number>();
   return (sim, _score, final) => {
-    for (const e of sim.events) if (wanted.has(e.type) && !isFresh(e)) return 'fail';
+    let i = readTo.get(sim) ?? 0;
+    for (; i < sim.events.length; i++) {
+      const e = sim.events[i]!;
+      if (wanted.has(e.type) && !isFresh(e)) break;
+    }
+    readTo.set(sim, i);
+    if (i < sim.events.length) return 'fail';
     return final ? 'pass' : 'pending';
   };
 }
@@ -60,31 +70,25 @@ export function hasEvent(sim: Simulation, id: string, type: EventType): boolean 
   return sim.lastEvent(id, type) !== undefined;
 }
 
-/** The aircraft named by events of the type that pass the filter, fresh ones included. */
-export function idsNamedBy(sim: Simulation, type: EventType, filter?: (e: SimEvent) => boolean): Set<string> {
-  const ids = new Set<string>();
-  for (const e of sim.events) {
-    if (e.type !== type || !e.ac || (filter && !filter(e))) continue;
-    for (const id of e.ac) ids.add(id);
-  }
-  return ids;
-}
-
 /**
- * `allTagged` with "has an event of the type (passing the filter)" as its test, worked out in one
- * pass over the events rather than one per aircraft.
+ * `allTagged` with "has an event of the type (passing the filter)" as its test. The aircraft named
+ * so far are kept per game and only new events are read each time.
  */
 export function allTaggedHave(
   tag: string,
   type: EventType,
   filter?: (e: SimEvent) => boolean,
 ): ObjectiveCheck {
+  const seen = new WeakMap<Simulation, { readTo: number; named: Set<string> }>();
   return (sim, _score, final) => {
-    const ids = taggedIds(sim, tag);
-    if (ids.size > 0) {
-      const named = idsNamedBy(sim, type, filter);
-      if ([...ids].every((id) => named.has(id))) return 'pass';
+    let state = seen.get(sim);
+    if (!state) seen.set(sim, (state = { readTo: 0, named: new Set() }));
+    for (; state.readTo < sim.events.length; state.readTo++) {
+      const e = sim.events[state.readTo]!;
+      if (e.type === type && e.ac && (!filter || filter(e))) for (const id of e.ac) state.named.add(id);
     }
+    const ids = taggedIds(sim, tag);
+    if (ids.size > 0 && [...ids].every((id) => state.named.has(id))) return 'pass';
     return final ? 'fail' : 'pending';
   };
 }
@@ -101,6 +105,29 @@ export function noTaggedEvent(tag: string, type: EventType): ObjectiveCheck {
 /** "pass" once the condition holds; "fail" if it still does not when the game ends. */
 export function passOnce(holds: (sim: Simulation, score: Score) => boolean): ObjectiveCheck {
   return (sim, score, final) => (holds(sim, score) ? 'pass' : final ? 'fail' : 'pending');
+}
+
+/**
+ * "pass" once the events of the types that pass the filter, fresh ones left out, number at least
+ * n; "fail" if they still do not when the game ends. Each game's events are counted once, as they
+ * come.
+ */
+export function atLeastEvents(
+  n: number,
+  types: readonly EventType[],
+  filter?: (e: SimEvent) => boolean,
+): ObjectiveCheck {
+  const wanted = new Set<EventType>(types);
+  const seen = new WeakMap<Simulation, { readTo: number; count: number }>();
+  return (sim, _score, final) => {
+    let state = seen.get(sim);
+    if (!state) seen.set(sim, (state = { readTo: 0, count: 0 }));
+    for (; state.readTo < sim.events.length; state.readTo++) {
+      const e = sim.events[state.readTo]!;
+      if (wanted.has(e.type) && !isFresh(e) && (!filter || filter(e))) state.count++;
+    }
+    return state.count >= n ? 'pass' : final ? 'fail' : 'pending';
+  };
 }
 
 /** The data field `to` of a hand-off event, or of none. */

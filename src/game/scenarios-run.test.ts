@@ -2,17 +2,20 @@
 // the game are installed, a scenario must come to an end on its own and settle every objective.
 import { describe, expect, it } from 'vitest';
 import { kdenAirport } from '../world/index.ts';
-import { SCENARIOS, Session, shiftScenario } from './index.ts';
-import type { Scenario } from './index.ts';
+import { SCENARIOS, SESSION_PARTS, Session, shiftScenario } from './index.ts';
+import type { Scenario, SessionParts } from './index.ts';
+import { placingSpawner } from '../../test/fixtures/session.ts';
 
 const airport = kdenAirport();
 
-function playOut(scenario: Scenario, mode: 'automation standing in' | 'nobody staffed'): Session {
-  const s = new Session(airport, {
-    scenario,
-    seed: 2024,
-    ...(mode === 'nobody staffed' ? { positions: [] } : {}),
-  });
+type Mode = 'automation standing in' | 'nobody staffed' | 'flights placed and standing still';
+
+function playOut(scenario: Scenario, mode: Mode, parts: SessionParts = SESSION_PARTS): Session {
+  const s = new Session(
+    airport,
+    { scenario, seed: 2024, ...(mode === 'nobody staffed' ? { positions: [] } : {}) },
+    parts,
+  );
   // The player hands every staffed position to the automated controllers, as with automation on.
   for (const p of s.sim.staffed) s.atc.opts.auto.add(p);
   const limit = (scenario.minutes ?? 30) * 60 + 1;
@@ -32,20 +35,42 @@ const games = [
   }),
 ];
 
+function expectSettled(s: Session, scenario: Scenario): void {
+  const ended = s.sim.ended;
+  expect(ended).not.toBeNull();
+  if (scenario.endWhenDone) expect(['time', 'all flights handled']).toContain(ended!.reason);
+  else expect(ended!.reason).toBe('time');
+  if (scenario.minutes !== null) expect(ended!.t).toBeLessThanOrEqual(scenario.minutes * 60);
+  expect(s.objectives.map((o) => o.id)).toEqual(scenario.objectives.map((o) => o.id));
+  for (const o of s.objectives) expect(['pass', 'fail']).toContain(o.state);
+  expect(s.sim.events.filter((e) => e.type === 'shift_end')).toHaveLength(1);
+  expect(s.bb.snaps.length).toBeGreaterThan(0);
+}
+
 describe.each(['automation standing in', 'nobody staffed'] as const)('played out with %s', (mode) => {
   it.each(games.map((g) => [g.id, g] as const))(
     '%s runs to its end and settles its objectives',
     (_id, scenario) => {
-      const s = playOut(scenario, mode);
-      const ended = s.sim.ended;
-      expect(ended).not.toBeNull();
-      if (scenario.endWhenDone) expect(['time', 'all flights handled']).toContain(ended!.reason);
-      else expect(ended!.reason).toBe('time');
-      if (scenario.minutes !== null) expect(ended!.t).toBeLessThanOrEqual(scenario.minutes * 60);
-      expect(s.objectives).toHaveLength(scenario.objectives.length);
-      for (const o of s.objectives) expect(['pass', 'fail']).toContain(o.state);
-      expect(s.sim.events.filter((e) => e.type === 'shift_end')).toHaveLength(1);
-      expect(s.bb.snaps.length).toBeGreaterThan(0);
+      expectSettled(playOut(scenario, mode), scenario);
     },
   );
+});
+
+describe('played out with every flight placed and left standing', () => {
+  it.each(games.map((g) => [g.id, g] as const))('%s creates each flight with its tags', (_id, scenario) => {
+    const sp = placingSpawner();
+    const s = playOut(scenario, 'flights placed and standing still', {
+      ...SESSION_PARTS,
+      spawnFlight: sp.spawnFlight,
+    });
+    expectSettled(s, scenario);
+    expect(sp.made.map((m) => m.t)).toEqual([...scenario.spawns].map((p) => p.t).sort((a, b) => a - b));
+    const tags = new Set(scenario.spawns.flatMap((p) => p.spawn.tags ?? []));
+    for (const tag of tags) {
+      const want = scenario.spawns.filter((p) => p.spawn.tags?.includes(tag)).length;
+      expect(s.sim.mission[`tagged:${tag}`]?.size).toBe(want);
+    }
+    // Nobody moves them, so the player still has every one of them: the clock runs out.
+    if (scenario.spawns.length > 0) expect(s.sim.ended!.reason).toBe('time');
+  });
 });

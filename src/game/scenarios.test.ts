@@ -276,6 +276,50 @@ describe('free shifts', () => {
 });
 
 describe('counting events', () => {
+  it('keeps each game apart when one check serves several, and stays failed when asked again', () => {
+    const check = scenarioById('first-push')!.objectives[1]!.check;
+    const [a, b] = [testSim(), testSim()];
+    expect(check(a, newScore(), false)).toBe('pending');
+    a.event('runway_incursion', 'serious', 'incursion');
+    expect([check(a, newScore(), false), check(b, newScore(), false)]).toEqual(['fail', 'pending']);
+    expect([check(a, newScore(), true), check(b, newScore(), true)]).toEqual(['fail', 'pass']);
+  });
+
+  it.each([
+    [
+      'spring-snow',
+      'flow',
+      ['airborne', 'touchdown', 'airborne', 'touchdown', 'go_around', 'airborne'],
+      'fail',
+    ],
+    [
+      'spring-snow',
+      'flow',
+      ['airborne', 'touchdown', 'airborne', 'touchdown', 'airborne', 'touchdown'],
+      'pass',
+    ],
+    ['mayday', 'landed', ['emergency'], 'fail'],
+    ['mayday', 'landed', ['emergency', 'emergency_landed'], 'pass'],
+  ] as const)('%s "%s" after %j: %s', (id, objective, types, want) => {
+    const check = scenarioById(id)!.objectives.find((o) => o.id === objective)!.check;
+    const sim = testSim();
+    types.forEach((type, i) => {
+      sim.event(type, 'info' as never, String(type));
+      // Asked along the way, as every second, so the count is built up in pieces.
+      if (i % 2 === 0) check(sim, newScore(), false);
+    });
+    expect(check(sim, newScore(), true)).toBe(want);
+  });
+
+  it('needs four hand-offs to Tower in scope-anomaly', () => {
+    const check = scenarioById('scope-anomaly')!.objectives[1]!.check;
+    const sim = testSim();
+    for (const to of ['TWR', 'APP', 'TWR', 'TWR']) sim.event('handoff', 'info', 'h', ['X'], null, { to });
+    expect(check(sim, newScore(), false)).toBe('pending');
+    sim.event('handoff', 'info', 'h', ['Y'], null, { to: 'TWR' });
+    expect(check(sim, newScore(), false)).toBe('pass');
+  });
+
   it('leaves out events marked fresh and those the filter refuses', () => {
     const sim = testSim();
     sim.event('handoff', 'info', 'h', ['A'], null, { to: 'TWR' });

@@ -16,7 +16,7 @@ import type {
 import type { Objective } from './objectives.ts';
 import {
   allTaggedHave,
-  countEvents,
+  atLeastEvents,
   handedTo,
   hasEvent,
   noEvents,
@@ -98,11 +98,6 @@ function playerContact(to: Position): (e: SimEvent) => boolean {
     if (typeof source !== 'string' || source === 'ai' || !Array.isArray(cmds)) return false;
     return (cmds as Command[]).some((c) => c.kind === 'contact' && c.to === to);
   };
-}
-
-/** "pass" once the events of the types add up to n (fresh ones left out). */
-function atLeast(n: number, ...types: Parameters<typeof countEvents>[1][]): Objective['check'] {
-  return passOnce((sim) => types.reduce((sum, type) => sum + countEvents(sim, type), 0) >= n);
 }
 
 // ---- the nine ---------------------------------------------------------------------------------
@@ -364,7 +359,11 @@ export const SCENARIOS: readonly Scenario[] = [
         'No runway excursions or incursions',
         noEvents(['runway_excursion', 'runway_incursion', 'collision']),
       ),
-      objective('flow', 'Move at least 6 flights (takeoffs + landings)', atLeast(6, 'airborne', 'touchdown')),
+      objective(
+        'flow',
+        'Move at least 6 flights (takeoffs + landings)',
+        atLeastEvents(6, ['airborne', 'touchdown']),
+      ),
     ],
   },
   {
@@ -388,7 +387,7 @@ export const SCENARIOS: readonly Scenario[] = [
     generator: { rate: 16, arrivals: 0.55, overflights: 0 },
     script: [{ t: 150, id: 'engine_failure' }],
     objectives: [
-      objective('landed', 'Land the emergency aircraft safely', atLeast(1, 'emergency_landed')),
+      objective('landed', 'Land the emergency aircraft safely', atLeastEvents(1, ['emergency_landed'])),
       objective(
         'quick',
         'Give it a plan before it takes matters into its own hands',
@@ -428,7 +427,7 @@ export const SCENARIOS: readonly Scenario[] = [
       objective(
         'flow',
         'Hand at least four arrivals to Tower',
-        passOnce((sim) => countEvents(sim, 'handoff', handedTo('TWR')) >= 4),
+        atLeastEvents(4, ['handoff'], handedTo('TWR')),
       ),
     ],
   },
