@@ -425,17 +425,23 @@ function placeGates(g: Graph, src: Sources, P: Projection, report: BuildReport):
     const pos = P(st.lat, st.lon);
     // An aircraft parks nose in and pushes straight back: its taxi node is where that line meets
     // the first lane or taxiway behind the stand, so it parks along the stand's own heading.
+    // A named taxilane wins over the unnamed lead-in lines of the stands beside it: a push that
+    // stops on a lead-in line leaves the aircraft where that line meets the taxilane at a slant,
+    // which lets it taxi off one way only.
     const back = add(pos, dir((st.heading + 180) % 360), PUSH_REACH);
     let node: number | undefined;
-    let bestT = Infinity;
     let hit: { i: number; at: Vec } | undefined;
-    for (const [i, e] of g.live()) {
-      if (e.kind === 'runway' || e.origin === 'push') continue;
-      const x = crossing(pos, back, g.nodes[e.a]!, g.nodes[e.b]!);
-      if (x && x.t * PUSH_REACH > 25 && x.t < bestT) {
-        bestT = x.t;
-        hit = { i, at: x.at };
+    for (const named of [true, false]) {
+      let bestT = Infinity;
+      for (const [i, e] of g.live()) {
+        if (e.kind === 'runway' || e.origin === 'push' || (named && e.name === '')) continue;
+        const x = crossing(pos, back, g.nodes[e.a]!, g.nodes[e.b]!);
+        if (x && x.t * PUSH_REACH > 25 && x.t < bestT) {
+          bestT = x.t;
+          hit = { i, at: x.at };
+        }
       }
+      if (hit) break;
     }
     if (hit) {
       node = g.split(hit.i, hit.at, 4);
