@@ -23,3 +23,5 @@ export { readCallsign, matchAirline, callsignLabel, airlinePhrases } from './cal
 export type { CallsignRead } from './callsign.ts';
 export { parseTranscript, parseInstructions } from './parser.ts';
 export type { ParseResult, ClauseResult } from './parser.ts';
+export { chooseTranscript } from './choose.ts';
+export type { Chosen } from './choose.ts';

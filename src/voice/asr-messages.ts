@@ -22,6 +22,8 @@ export interface TranscribeMessage {
   partial: boolean;
   floorDb?: number;
   voicedMs?: number;
+  /** Phrases to expect besides the standing vocabulary: the callsigns on the player's frequencies. */
+  hints?: string[];
 }
 
 export type ToWorker = LoadMessage | TranscribeMessage;
@@ -51,6 +53,8 @@ export interface ResultMessage {
   retried: boolean;
   audioMs: number;
   dropped?: boolean;
+  /** A final result's alternative texts, best first, the first being `text`. */
+  nbest?: string[];
 }
 
 export interface ErrorMessage {

@@ -80,18 +80,21 @@ export function createRecognitionWorker(deps: WorkerDeps): RecognitionWorker {
     if (!engine) throw new Error('model not loaded');
     const t0 = now();
     const audio = prepareAudio(msg.audio, msg.floorDb);
-    let opts: DecodeOptions = { maxTokens: tokenBudget(audio.length) };
+    const hints = msg.hints && msg.hints.length > 0 ? { hints: msg.hints } : {};
+    let opts: DecodeOptions = { maxTokens: tokenBudget(audio.length), ...hints };
     if (msg.partial) {
       stop.stopped = false;
-      opts = { ...opts, stop };
+      opts = { ...opts, stop, greedy: true };
     }
-    let { text } = await engine.decode(audio, opts);
+    let { text, nbest } = await engine.decode(audio, opts);
     let retried = false;
     if (!msg.partial && !hasWords(text) && (msg.voicedMs ?? 0) >= RETRY_VOICED_MS) {
       const again = prepareRetry(msg.audio, msg.floorDb);
-      text = (await engine.decode(again, { maxTokens: tokenBudget(again.length) })).text;
+      ({ text, nbest } = await engine.decode(again, { maxTokens: tokenBudget(again.length), ...hints }));
       retried = true;
     }
+    const others = (nbest ?? []).map((t) => t.trim()).filter((t) => t !== text.trim() && hasWords(t));
+    const texts = [text.trim(), ...others];
     post({
       type: 'result',
       id: msg.id,
@@ -100,6 +103,7 @@ export function createRecognitionWorker(deps: WorkerDeps): RecognitionWorker {
       partial: msg.partial,
       retried,
       audioMs: audioMs(msg),
+      ...(texts.length > 1 ? { nbest: texts } : {}),
     });
   }
 

@@ -54,6 +54,10 @@ export interface StopSignal {
 export interface DecodeOptions {
   maxTokens: number;
   stop?: StopSignal;
+  /** Phrases expected in this utterance besides the standing vocabulary (callsigns on frequency). */
+  hints?: readonly string[];
+  /** Decode greedily even when the engine searches wider (partials, where speed matters most). */
+  greedy?: boolean;
 }
 
 export interface Decoded {
@@ -61,6 +65,8 @@ export interface Decoded {
   tokens: number[];
   /** True when the decode ended early because the stop signal fired. */
   interrupted: boolean;
+  /** Alternative texts, best first (the first is `text`); only from a search wider than greedy. */
+  nbest?: string[];
 }
 
 export async function createMoonshine(ort: OrtModule, files: MoonshineFiles): Promise<MoonshineModel> {

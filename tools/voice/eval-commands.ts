@@ -1,35 +1,72 @@
-// THE ONE PLACE where the accuracy harness meets speech understanding. The harness measures word
-// error rate on its own; it reports command accuracy only when src/speech exports a normaliser and
-// a parser. Until then `loadSpeechHooks` answers why not, and the harness prints that.
-//
-// Wiring, once src/speech exports them: `normalise` is its transcript normaliser (both the reference
-// and the heard text go through it before the normalised WER), and `sameCommand` parses both with
-// one parse context holding the fixture's aircraft and says whether the heard text gives the same
-// decision as the reference (same aircraft and commands, or the same meta request).
+// Where the accuracy harness meets speech understanding: the transcript normaliser for the
+// normalised word error rate, and the parser that says whether what the recogniser heard gives
+// the same decision as what was said, in the parse context the fixture entry asks for.
+import {
+  chooseTranscript,
+  normaliseTranscript,
+  parseTranscript,
+  type ParseAircraft,
+  type ParseContext,
+  type ParseResult,
+} from '../../src/speech/index.ts';
+import { callsignSay } from '../../src/radio/index.ts';
+import { defaultParseContext, type ContextOptions } from '../speech/default-context.ts';
 
-export interface SpeechHooks {
-  normalise: (text: string) => string;
-  /** undefined when the reference itself does not parse to anything (left out of the figure). */
-  sameCommand?: (reference: string, heard: string) => boolean | undefined;
+/** How a heard transmission compares with the one said. */
+export type Outcome =
+  /** Same decision, and the conductor would act on it at once. */
+  | 'right'
+  /** Same commands, but unsure enough that the conductor asks "Did you mean …?" first. */
+  | 'confirm'
+  | 'wrong';
+
+export interface CommandCheck {
+  /** What the reference gives: command, meta, clarify or unknown. */
+  expected: ParseResult['type'];
+  outcome: Outcome;
+  /** The transcript the conductor would take among the recogniser's texts. */
+  chosen: string;
+  /** The heard parse, shortly, for the report. */
+  got: string;
 }
 
-type Fn = (...args: never[]) => unknown;
+const CONFIRM_BELOW = 0.62;
 
-export async function loadSpeechHooks(): Promise<SpeechHooks | { missing: string }> {
-  let speech: Record<string, unknown>;
-  try {
-    speech = (await import('../../src/speech/index.ts')) as Record<string, unknown>;
-  } catch (e) {
-    return { missing: `src/speech could not be loaded (${e instanceof Error ? e.message : String(e)})` };
+/** The fixture entry's parse context, with any further aircraft the phrase brings along. */
+export function contextFor(
+  opts: ContextOptions | undefined,
+  extra: readonly ParseAircraft[] = [],
+): ParseContext {
+  const ctx = defaultParseContext(opts);
+  return extra.length === 0 ? ctx : { ...ctx, aircraft: [...ctx.aircraft, ...extra] };
+}
+
+/** The spoken callsigns of every aircraft in the context: what the recogniser is told to expect. */
+export function callsignHints(ctx: ParseContext): string[] {
+  return ctx.aircraft.map((a) => callsignSay(a.airline ?? null, a.flightNo).toLowerCase());
+}
+
+function decision(r: ParseResult): string {
+  switch (r.type) {
+    case 'command':
+      return JSON.stringify({ ac: r.ac, cmds: r.cmds });
+    case 'meta':
+      return JSON.stringify(r.meta);
+    case 'clarify':
+      return JSON.stringify({ ac: r.ac, q: r.question, o: r.options });
+    case 'unknown':
+      return JSON.stringify({ ac: r.ac, reason: r.reason });
   }
-  const normalise = speech['normaliseTranscript'] as ((text: string) => string) | undefined;
-  if (typeof normalise !== 'function')
-    return { missing: 'src/speech does not export normaliseTranscript yet' };
-  const parse = speech['parseTranscript'] as Fn | undefined;
-  if (typeof parse !== 'function') return { normalise };
-  // To wire: build a ParseContext whose aircraft are the callsigns the fixture names (each on a
-  // staffed frequency, on the ground or airborne as the reference needs), then compare
-  // parseTranscript(reference) with parseTranscript(heard): same type, same `ac` and equal `cmds`,
-  // or the same meta kind. Return that as `sameCommand`.
-  return { normalise };
 }
+
+/** Parses what was said and what was heard (best first) and compares the decisions. */
+export function checkCommand(reference: string, heard: readonly string[], ctx: ParseContext): CommandCheck {
+  const want = parseTranscript(reference, ctx);
+  const { text, result: got } = chooseTranscript(heard, ctx, CONFIRM_BELOW);
+  const same = got.type === want.type && decision(got) === decision(want);
+  const unsure = (r: ParseResult) => r.type === 'command' && (r.confidence < CONFIRM_BELOW || r.implied);
+  const outcome: Outcome = !same ? 'wrong' : unsure(got) && !unsure(want) ? 'confirm' : 'right';
+  return { expected: want.type, outcome, chosen: text, got: `${got.type} ${decision(got)}` };
+}
+
+export const normalise = normaliseTranscript;

@@ -1,102 +1,171 @@
 // `npm run voice:eval`: the recogniser's accuracy on controller phraseology. Every transmission of
-// the phraseology fixture is spoken by espeak-ng (several voices and speeds, a third with noise
-// mixed in by sox), recognised by the real model through the worker's request path, and scored:
-// word error rate (overall, per category, per voice), command accuracy through the parser when
-// speech understanding provides one, median latency and real-time factor.
-import { execFileSync } from 'node:child_process';
+// the phraseology fixture (or, with --set dev, of the generated development set that settings are
+// tuned on) is spoken by three families of synthetic voices — espeak-ng, flite and festival's HTS
+// voice — over a clean line, a radio band (300–3400 Hz) and a noisy radio, recognised by the real
+// model through the worker's request path, and scored: word error rate and command accuracy
+// through the parser (per voice family, category and line), for the wide decoder against greedy
+// decoding, with the real-time factor of each.
+//
+// Options: --set fixture|dev, --families espeak,flite,festival, --every N (every Nth phrase),
+// --shards N (decoding processes, one thread each), --width/--expand/--bias/--alpha (decoder
+// settings), --no-greedy (skip the greedy comparison).
+import { execFile, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import type { FromWorker } from '../../src/voice/asr-messages.ts';
-import { createRecognitionWorker } from '../../src/voice/asr-worker-core.ts';
-import { loadSpeechHooks } from './eval-commands.ts';
+import { createRecognitionWorker, type RecognitionWorker } from '../../src/voice/asr-worker-core.ts';
+import { DEFAULT_DECODING, type DecodeSettings } from '../../src/voice/asr-engine.ts';
+import type { ParseAircraft } from '../../src/speech/index.ts';
+import type { ContextOptions } from '../speech/default-context.ts';
+import { callsignHints, checkCommand, contextFor, normalise, type CommandCheck } from './eval-commands.ts';
+import { devPhrases } from './dev-set.ts';
 import { nodeEngine } from './node-recogniser.ts';
 import { readWav, to16k } from './wav.ts';
 import { plainWords, rate, wordErrors, type WordErrors } from './wer.ts';
 
-interface Phrase {
+const run = promisify(execFile);
+
+export interface Phrase {
   id: string;
   category: string;
   text: string;
+  context?: ContextOptions;
+  /** Aircraft the phrase adds to the parse context (the development set's own). */
+  aircraft?: ParseAircraft[];
 }
 
 interface Voice {
   name: string;
-  espeak: string;
-  speed: number;
+  family: Family;
+  /** The synthesiser's command line, writing `wav` for `text`. */
+  cmd: (text: string, wav: string) => [string, string[]];
 }
 
+type Family = 'espeak' | 'flite' | 'festival';
+type Line = 'clean' | 'radio' | 'radio-noise';
+const LINES: Line[] = ['clean', 'radio', 'radio-noise'];
+
+const espeak = (name: string, voice: string, speed: number): Voice => ({
+  name,
+  family: 'espeak',
+  cmd: (text, wav) => ['espeak-ng', ['-v', voice, '-s', String(speed), '-w', wav, text]],
+});
+const flite = (voice: string): Voice => ({
+  name: `flite-${voice}`,
+  family: 'flite',
+  cmd: (text, wav) => ['flite', ['-voice', voice, '-t', text, '-o', wav]],
+});
 const VOICES: Voice[] = [
-  { name: 'us-male', espeak: 'en-us', speed: 165 },
-  { name: 'us-male-fast', espeak: 'en-us+m3', speed: 190 },
-  { name: 'us-female', espeak: 'en-us+f3', speed: 170 },
-  { name: 'gb-male', espeak: 'en-gb-x-rp', speed: 155 },
+  espeak('us-male', 'en-us', 165),
+  espeak('us-male-fast', 'en-us+m3', 190),
+  espeak('us-female', 'en-us+f3', 170),
+  espeak('gb-male', 'en-gb-x-rp', 155),
+  flite('rms'),
+  flite('slt'),
+  flite('awb'),
+  {
+    name: 'festival-slt-hts',
+    family: 'festival',
+    cmd: (text, wav) => [
+      'sh',
+      ['-c', 'printf "%s" "$1" | text2wave -eval "(voice_cmu_us_slt_arctic_hts)" -o "$2"', 'sh', text, wav],
+    ],
+  },
 ];
-/** Pink noise level (linear amplitude) mixed into every third transmission. */
-const NOISE_VOL = 0.06;
+/** Noise level (linear amplitude of band-limited white noise) on the noisy radio line. */
+const NOISE_VOL = 0.05;
 const OUT = 'out/voice-eval';
 
-function need(tool: string): void {
-  try {
-    execFileSync('which', [tool], { stdio: 'ignore' });
-  } catch {
-    console.error(`voice:eval needs ${tool} (apt-get install -y espeak-ng sox)`);
-    process.exit(2);
-  }
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
-/** Speaks `text` to a 16 kHz mono WAV, cached by voice and text. */
-function speak(p: Phrase, voice: Voice, noisy: boolean): string {
-  const base = join(OUT, `${p.id}.${voice.name}${noisy ? '.noisy' : ''}`);
-  const wav = `${base}.wav`;
-  if (existsSync(wav) && readFileSync(`${base}.txt`, 'utf8') === p.text) return wav;
-  const raw = `${base}.raw.wav`;
-  execFileSync('espeak-ng', ['-v', voice.espeak, '-s', String(voice.speed), '-w', raw, p.text]);
-  if (noisy) {
-    const clean = `${base}.clean.wav`;
-    execFileSync('sox', [raw, '-r', '16000', '-c', '1', '-b', '16', clean]);
-    const seconds = execFileSync('soxi', ['-D', clean], { encoding: 'utf8' }).trim();
-    const noise = `${base}.noise.wav`;
-    execFileSync('sox', [
-      '-n',
-      '-r',
-      '16000',
-      '-c',
-      '1',
-      '-b',
-      '16',
-      noise,
-      'synth',
-      seconds,
-      'pinknoise',
-      'vol',
-      String(NOISE_VOL),
+// --- synthesis -------------------------------------------------------------------------------------
+
+interface Job {
+  phrase: Phrase;
+  voice: string;
+  family: Family;
+  line: Line;
+  wav: string;
+}
+
+async function synthesise(job: Job): Promise<void> {
+  const { wav, phrase } = job;
+  if (existsSync(wav) && readFileSync(`${wav}.txt`, 'utf8') === phrase.text) return;
+  const voice = VOICES.find((v) => v.name === job.voice) as Voice;
+  const raw = `${wav}.raw.wav`;
+  const [cmd, args] = voice.cmd(phrase.text, raw);
+  await run(cmd, args);
+  const clean = `${wav}.clean.wav`;
+  await run('sox', [raw, '-r', '16000', '-c', '1', '-b', '16', clean, 'norm', '-3']);
+  if (job.line === 'clean') await run('cp', [clean, wav]);
+  else {
+    // A radio channel: band-limited to 300–3400 Hz, a little compression and clipping.
+    const band = `${wav}.band.wav`;
+    await run('sox', [
+      clean,
+      band,
+      'sinc',
+      '300-3400',
+      'compand',
+      '0.02,0.2',
+      '-60,-60,-30,-12,0,-6',
+      '-2',
+      'norm',
+      '-3',
     ]);
-    execFileSync('sox', ['-m', '-v', '1', clean, '-v', '1', noise, wav]);
-  } else execFileSync('sox', [raw, '-r', '16000', '-c', '1', '-b', '16', wav]);
-  writeFileSync(`${base}.txt`, p.text);
-  return wav;
+    if (job.line === 'radio') await run('cp', [band, wav]);
+    else {
+      const seconds = (await run('soxi', ['-D', band])).stdout.trim();
+      const noise = `${wav}.noise.wav`;
+      await run('sox', [
+        '-n',
+        '-r',
+        '16000',
+        '-c',
+        '1',
+        '-b',
+        '16',
+        noise,
+        'synth',
+        seconds,
+        'whitenoise',
+        'vol',
+        String(NOISE_VOL),
+        'sinc',
+        '300-3400',
+      ]);
+      await run('sox', ['-m', band, noise, wav]);
+    }
+  }
+  writeFileSync(`${wav}.txt`, phrase.text);
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0
-    ? 0
-    : ((s[Math.floor((s.length - 1) / 2)] as number) + (s[Math.ceil((s.length - 1) / 2)] as number)) / 2;
-};
-const pct = (x: number) => `${(100 * x).toFixed(1)} %`;
-
-async function main(): Promise<void> {
-  need('espeak-ng');
-  need('sox');
-  mkdirSync(OUT, { recursive: true });
-  const phrases = (JSON.parse(readFileSync('test/fixtures/phraseology.json', 'utf8')) as Phrase[]).map(
-    ({ id, category, text }) => ({ id, category, text }),
+async function pool<T>(items: T[], size: number, work: (t: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: size }, async () => {
+      while (next < items.length) await work(items[next++] as T);
+    }),
   );
-  const hooks = await loadSpeechHooks();
+}
 
+// --- decoding (in child processes) ---------------------------------------------------------------
+
+interface Heard {
+  text: string;
+  nbest?: string[];
+  ms: number;
+  audioMs: number;
+}
+
+async function startWorker(settings: DecodeSettings) {
   const replies: FromWorker[] = [];
-  const worker = createRecognitionWorker({
-    loadEngine: () => nodeEngine(),
+  const worker: RecognitionWorker = createRecognitionWorker({
+    loadEngine: () => nodeEngine(settings),
     post: (m) => replies.push(m),
     now: () => performance.now(),
   });
@@ -110,94 +179,242 @@ async function main(): Promise<void> {
   const ready = replies.pop();
   if (ready?.type !== 'ready')
     throw new Error(`recogniser unavailable: ${ready?.type === 'error' ? ready.message : 'no answer'}`);
-
-  interface Row {
-    id: string;
-    category: string;
-    voice: string;
-    noisy: boolean;
-    text: string;
-    heard: string;
-    audioMs: number;
-    ms: number;
-    plain: WordErrors;
-    normalised?: WordErrors;
-    command?: boolean;
-  }
-  const rows: Row[] = [];
-  for (const [i, p] of phrases.entries()) {
-    const voice = VOICES[i % VOICES.length] as Voice;
-    const noisy = i % 3 === 2;
-    const wav = readWav(new Uint8Array(readFileSync(speak(p, voice, noisy))));
-    if ('error' in wav) throw new Error(`${p.id}: ${wav.error}`);
-    worker.handle({ type: 'transcribe', id: p.id, audio: to16k(wav), partial: false });
+  return async (id: string, audio: Float32Array, hints: string[]): Promise<Heard> => {
+    worker.handle({ type: 'transcribe', id, audio, partial: false, hints });
     await worker.idle();
     const reply = replies.pop();
-    if (reply?.type !== 'result')
-      throw new Error(`${p.id}: ${reply?.type === 'error' ? reply.message : 'no result'}`);
-    const row: Row = {
-      id: p.id,
-      category: p.category,
-      voice: voice.name,
-      noisy,
-      text: p.text,
-      heard: reply.text,
-      audioMs: reply.audioMs,
+    if (reply?.type !== 'result') return { text: '', ms: 0, audioMs: 0 };
+    return {
+      text: reply.text,
+      ...(reply.nbest ? { nbest: reply.nbest } : {}),
       ms: reply.ms,
-      plain: wordErrors(plainWords(p.text), plainWords(reply.text)),
+      audioMs: reply.audioMs,
     };
-    if ('normalise' in hooks) {
-      const words = (t: string) =>
-        hooks
-          .normalise(t)
-          .split(' ')
-          .filter((w) => w !== '' && w !== ',');
-      row.normalised = wordErrors(words(p.text), words(reply.text));
-      row.command = hooks.sameCommand?.(p.text, reply.text);
-    }
-    rows.push(row);
-    const mark = row.plain.errors === 0 ? '✓' : `${row.plain.errors} err`;
-    console.log(
-      `${p.id.padEnd(12)} ${voice.name.padEnd(13)} ${noisy ? 'noise' : '     '} ${String(Math.round(row.ms)).padStart(4)} ms  ${mark.padEnd(6)} ${reply.text}`,
-    );
-  }
+  };
+}
 
-  const group = (key: (r: Row) => string) => {
-    const groups = new Map<string, Row[]>();
-    for (const r of rows) groups.set(key(r), [...(groups.get(key(r)) ?? []), r]);
-    return groups;
+interface Decoded {
+  job: Job;
+  wide: Heard;
+  greedy?: Heard;
+}
+
+async function child(jobsFile: string, outFile: string): Promise<void> {
+  const { jobs, settings, greedy } = JSON.parse(readFileSync(jobsFile, 'utf8')) as {
+    jobs: Job[];
+    settings: DecodeSettings;
+    greedy: boolean;
   };
-  const werLine = (rs: Row[]) => {
-    const plain = `WER ${pct(rate(rs.map((r) => r.plain)))}`;
-    const norm = rs.every((r) => r.normalised)
-      ? `, normalised ${pct(rate(rs.map((r) => r.normalised as WordErrors)))}`
-      : '';
-    return `${plain}${norm} (${rs.length}, ${rs.filter((r) => r.plain.errors === 0).length} without error)`;
+  const wide = await startWorker(settings);
+  const plain = greedy ? await startWorker({ ...settings, width: 1 }) : undefined;
+  const out: Decoded[] = [];
+  for (const job of jobs) {
+    const wav = readWav(new Uint8Array(readFileSync(job.wav)));
+    if ('error' in wav) throw new Error(`${job.wav}: ${wav.error}`);
+    const audio = to16k(wav);
+    const hints = callsignHints(contextFor(job.phrase.context, job.phrase.aircraft));
+    const d: Decoded = { job, wide: await wide(job.phrase.id, audio.slice(), hints) };
+    if (plain) d.greedy = await plain(job.phrase.id, audio.slice(), hints);
+    out.push(d);
+  }
+  writeFileSync(outFile, JSON.stringify(out));
+}
+
+function decodeAll(
+  jobs: Job[],
+  shards: number,
+  settings: DecodeSettings,
+  greedy: boolean,
+): Promise<Decoded[][]> {
+  const parts = Array.from({ length: shards }, (_, s) => jobs.filter((_, i) => i % shards === s));
+  return Promise.all(
+    parts.map(
+      (part, s) =>
+        new Promise<Decoded[]>((resolve, reject) => {
+          const jobsFile = join(OUT, `shard-${s}.jobs.json`);
+          const outFile = join(OUT, `shard-${s}.out.json`);
+          writeFileSync(jobsFile, JSON.stringify({ jobs: part, settings, greedy }));
+          const p = spawn(
+            process.execPath,
+            [...process.execArgv, process.argv[1] as string, '--child', jobsFile, outFile],
+            {
+              stdio: ['ignore', 'inherit', 'inherit'],
+            },
+          );
+          p.on('exit', (code) =>
+            code === 0
+              ? resolve(JSON.parse(readFileSync(outFile, 'utf8')) as Decoded[])
+              : reject(new Error(`shard ${s} failed (${code})`)),
+          );
+        }),
+    ),
+  );
+}
+
+// --- scoring -------------------------------------------------------------------------------------
+
+interface Scored {
+  errors: WordErrors;
+  normalised: WordErrors;
+  command: CommandCheck;
+  ms: number;
+  audioMs: number;
+}
+
+interface Row {
+  id: string;
+  category: string;
+  family: Family;
+  voice: string;
+  line: Line;
+  text: string;
+  heard: string;
+  nbest?: string[];
+  wide: Scored;
+  greedyHeard?: string;
+  greedy?: Scored;
+}
+
+function score(p: Phrase, h: Heard): Scored {
+  const ctx = contextFor(p.context, p.aircraft);
+  const words = (t: string) => plainWords(normalise(t)).filter((w) => w !== ',');
+  return {
+    errors: wordErrors(plainWords(p.text), plainWords(h.text)),
+    normalised: wordErrors(words(p.text), words(h.text)),
+    command: checkCommand(p.text, h.nbest ?? [h.text], ctx),
+    ms: h.ms,
+    audioMs: h.audioMs,
   };
-  const totalAudio = rows.reduce((n, r) => n + r.audioMs, 0);
-  const totalMs = rows.reduce((n, r) => n + r.ms, 0);
-  const around3s = rows.filter((r) => r.audioMs >= 2500 && r.audioMs <= 3500).map((r) => r.ms);
-  console.log('');
-  console.log(`all            ${werLine(rows)}`);
-  for (const [k, rs] of group((r) => r.category)) console.log(`  ${k.padEnd(12)} ${werLine(rs)}`);
-  for (const [k, rs] of group((r) => r.voice)) console.log(`  ${k.padEnd(12)} ${werLine(rs)}`);
-  for (const [k, rs] of group((r) => (r.noisy ? 'noisy' : 'clean')))
-    console.log(`  ${k.padEnd(12)} ${werLine(rs)}`);
-  const scored = rows.filter((r) => r.command !== undefined);
-  if ('missing' in hooks) console.log(`command accuracy: not measured (${hooks.missing})`);
-  else if (scored.length === 0)
-    console.log('command accuracy: not measured (parser not wired: see tools/voice/eval-commands.ts)');
-  else
-    console.log(
-      `command accuracy: ${pct(scored.filter((r) => r.command).length / scored.length)} of ${scored.length}`,
-    );
-  console.log(
-    `median latency ${Math.round(median(rows.map((r) => r.ms)))} ms; ${around3s.length} utterances of 2.5–3.5 s: median ${Math.round(median(around3s))} ms`,
+}
+
+const pct = (x: number) => `${(100 * x).toFixed(1)}%`.padStart(6);
+
+function summary(rows: Row[], pick: (r: Row) => Scored | undefined): string {
+  const s = rows.map(pick).filter((x): x is Scored => x !== undefined);
+  if (s.length === 0) return '';
+  const acted = s.filter((x) => x.command.expected === 'command' || x.command.expected === 'meta');
+  const right = acted.filter((x) => x.command.outcome === 'right').length;
+  const confirm = acted.filter((x) => x.command.outcome === 'confirm').length;
+  const all = s.filter((x) => x.command.outcome !== 'wrong').length;
+  return (
+    `WER ${pct(rate(s.map((x) => x.errors)))}  norm ${pct(rate(s.map((x) => x.normalised)))}  ` +
+    `cmd ${pct(right / Math.max(1, acted.length))} (+${pct(confirm / Math.max(1, acted.length)).trim()} confirm)  ` +
+    `all ${pct(all / s.length)}  n=${s.length}`
   );
-  console.log(
-    `real-time factor ${(totalMs / totalAudio).toFixed(3)} (one thread; warm-up ${ready.rtf?.toFixed(3)})`,
+}
+
+function report(rows: Row[], settings: DecodeSettings): string[] {
+  const lines: string[] = [];
+  const say = (l: string) => lines.push(l);
+  const hasGreedy = rows.some((r) => r.greedy);
+  const group = <K extends string>(key: (r: Row) => K) => {
+    const g = new Map<K, Row[]>();
+    for (const r of rows) g.set(key(r), [...(g.get(key(r)) ?? []), r]);
+    return [...g].sort(([a], [b]) => a.localeCompare(b));
+  };
+  const block = (title: string, rs: Row[]) => {
+    say(`${title.padEnd(22)} wide    ${summary(rs, (r) => r.wide)}`);
+    if (hasGreedy) say(`${''.padEnd(22)} greedy  ${summary(rs, (r) => r.greedy)}`);
+  };
+  say(
+    `decoder: width ${settings.width}, expand ${settings.expand}, bias ${settings.biasWeight}, length penalty ${settings.lengthPenalty}`,
   );
-  writeFileSync(join(OUT, 'report.json'), JSON.stringify(rows, null, 1));
+  say('cmd = commands and meta requests carried out as said; all = every outcome, clarify and unknown too');
+  block('all', rows);
+  for (const [f, rs] of group((r) => r.family)) block(`family ${f}`, rs);
+  for (const [l, rs] of group((r) => r.line)) block(`line ${l}`, rs);
+  for (const [f, rs] of group((r) => r.family)) {
+    say('');
+    const cats = [...new Set(rs.map((r) => r.category))].sort();
+    for (const c of cats)
+      block(
+        `${f} ${c}`,
+        rs.filter((r) => r.category === c),
+      );
+  }
+  const rtf = (pick: (r: Row) => Scored | undefined) => {
+    const s = rows.map(pick).filter((x): x is Scored => x !== undefined);
+    const ms = s.reduce((n, x) => n + x.ms, 0);
+    const audio = s.reduce((n, x) => n + x.audioMs, 0);
+    const worst = Math.max(...s.map((x) => x.ms / Math.max(1, x.audioMs)));
+    return `${(ms / Math.max(1, audio)).toFixed(3)} (worst utterance ${worst.toFixed(3)})`;
+  };
+  say('');
+  say(
+    `real-time factor, one thread per process: wide ${rtf((r) => r.wide)}${hasGreedy ? `, greedy ${rtf((r) => r.greedy)}` : ''}`,
+  );
+  return lines;
+}
+
+// --- main ----------------------------------------------------------------------------------------
+
+function fixturePhrases(): Phrase[] {
+  const all = JSON.parse(readFileSync('test/fixtures/phraseology.json', 'utf8')) as Phrase[];
+  // The failure entries test the parser on text no one says into a microphone (empty, foreign
+  // scripts, symbols, endless rambling).
+  return all
+    .filter((p) => p.category !== 'failure' && /[a-z]/i.test(p.text) && /^[\x20-\x7e]*$/.test(p.text))
+    .map(({ id, category, text, context }) => ({ id, category, text, ...(context ? { context } : {}) }));
+}
+
+async function main(): Promise<void> {
+  const childAt = process.argv.indexOf('--child');
+  if (childAt >= 0) return child(process.argv[childAt + 1] as string, process.argv[childAt + 2] as string);
+
+  const set = arg('set') ?? 'fixture';
+  const families = (arg('families') ?? 'espeak,flite,festival').split(',') as Family[];
+  const every = Number(arg('every') ?? 1);
+  const shards = Number(arg('shards') ?? 8);
+  const settings: DecodeSettings = {
+    width: Number(arg('width') ?? DEFAULT_DECODING.width),
+    expand: Number(arg('expand') ?? DEFAULT_DECODING.expand),
+    biasWeight: Number(arg('bias') ?? DEFAULT_DECODING.biasWeight),
+    lengthPenalty: Number(arg('alpha') ?? DEFAULT_DECODING.lengthPenalty),
+  };
+  const greedy = !process.argv.includes('--no-greedy');
+  const phrases = (set === 'dev' ? devPhrases() : fixturePhrases()).filter((_, i) => i % every === 0);
+
+  const jobs: Job[] = [];
+  for (const [fi, family] of families.entries()) {
+    const voices = VOICES.filter((v) => v.family === family);
+    if (voices.length === 0) throw new Error(`no voice family ${family}`);
+    const dir = join(OUT, 'audio', family);
+    mkdirSync(dir, { recursive: true });
+    for (const [i, phrase] of phrases.entries()) {
+      const voice = voices[i % voices.length] as Voice;
+      const line = LINES[(i + fi) % LINES.length] as Line;
+      jobs.push({
+        phrase,
+        voice: voice.name,
+        family,
+        line,
+        wav: join(dir, `${set}.${phrase.id}.${voice.name}.${line}.wav`),
+      });
+    }
+  }
+  const t0 = performance.now();
+  await pool(jobs, shards, synthesise);
+  console.log(
+    `${jobs.length} transmissions spoken (${((performance.now() - t0) / 1000).toFixed(0)} s); decoding in ${shards} processes`,
+  );
+  const decoded = (await decodeAll(jobs, shards, settings, greedy)).flat();
+
+  const rows: Row[] = decoded.map((d) => ({
+    id: d.job.phrase.id,
+    category: d.job.phrase.category,
+    family: d.job.family,
+    voice: d.job.voice,
+    line: d.job.line,
+    text: d.job.phrase.text,
+    heard: d.wide.text,
+    ...(d.wide.nbest ? { nbest: d.wide.nbest } : {}),
+    wide: score(d.job.phrase, d.wide),
+    ...(d.greedy ? { greedyHeard: d.greedy.text, greedy: score(d.job.phrase, d.greedy) } : {}),
+  }));
+  const lines = report(rows, settings);
+  for (const l of lines) console.log(l);
+  writeFileSync(join(OUT, `${set}-report.json`), JSON.stringify(rows, null, 1));
+  writeFileSync(join(OUT, `${set}-report.txt`), lines.join('\n') + '\n');
 }
 
 main().catch((e: unknown) => {

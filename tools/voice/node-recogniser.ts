@@ -2,13 +2,13 @@
 // on onnxruntime-web's Node build, with the model files read straight from node_modules.
 import * as ort from 'onnxruntime-web';
 import type { AsrEngine } from '../../src/voice/asr-worker-core.ts';
-import { createMoonshineEngine } from '../../src/voice/asr-engine.ts';
+import { DEFAULT_DECODING, createMoonshineEngine, type DecodeSettings } from '../../src/voice/asr-engine.ts';
 import { ASR_FILES, ASR_REPO } from '../../src/voice/model-manifest.ts';
 import { MOONSHINE_TINY, modelFiles } from './model-files.ts';
 
 ort.env.wasm.numThreads = 1;
 
-let engine: Promise<AsrEngine> | undefined;
+const engines = new Map<string, Promise<AsrEngine>>();
 
 export function readModelFile(name: string): Uint8Array {
   const f = modelFiles().find((m) => m.path === `${ASR_REPO}/${name}`);
@@ -16,16 +16,25 @@ export function readModelFile(name: string): Uint8Array {
   return f.read();
 }
 
-/** One engine per process; the model loads on first use. */
-export function nodeEngine(): Promise<AsrEngine> {
-  engine ??= (async () => {
-    const vocab = JSON.parse(new TextDecoder().decode(readModelFile(ASR_FILES.vocab))) as string[];
-    return createMoonshineEngine(ort, {
-      config: MOONSHINE_TINY,
-      encoder: readModelFile(ASR_FILES.encoder),
-      decoder: readModelFile(ASR_FILES.decoder),
-      vocab,
-    });
-  })();
+/** One engine per process and decoding setting; the model loads on first use. */
+export function nodeEngine(settings: DecodeSettings = DEFAULT_DECODING): Promise<AsrEngine> {
+  const key = JSON.stringify(settings);
+  let engine = engines.get(key);
+  if (!engine) {
+    engine = (async () => {
+      const vocab = JSON.parse(new TextDecoder().decode(readModelFile(ASR_FILES.vocab))) as string[];
+      return createMoonshineEngine(
+        ort,
+        {
+          config: MOONSHINE_TINY,
+          encoder: readModelFile(ASR_FILES.encoder),
+          decoder: readModelFile(ASR_FILES.decoder),
+          vocab,
+        },
+        settings,
+      );
+    })();
+    engines.set(key, engine);
+  }
   return engine;
 }

@@ -1,21 +1,70 @@
 // Word error rate: word-level edit distance between a reference and a hypothesis, over the
 // reference's length.
 
-const DIGIT_WORDS = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
+const DIGITS: Record<string, string> = {
+  zero: '0',
+  oh: '0',
+  one: '1',
+  two: '2',
+  three: '3',
+  four: '4',
+  five: '5',
+  six: '6',
+  seven: '7',
+  eight: '8',
+  nine: '9',
+  niner: '9',
+};
+const TEENS = [
+  'ten',
+  'eleven',
+  'twelve',
+  'thirteen',
+  'fourteen',
+  'fifteen',
+  'sixteen',
+  'seventeen',
+  'eighteen',
+  'nineteen',
+];
+const TENS = ['', '', 'twenty', 'thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety'];
 
 /**
- * The canonical form both sides are compared in when no normaliser is wired: lower case, no
- * punctuation, numerals spelled digit by digit, "niner" as "nine".
+ * The canonical form both sides are compared in: lower case, no punctuation, and every number,
+ * whether written as numerals or said in words, as its digits one token each ("fourteen seventy
+ * eight", "1478" and "one four seven eight" all become 1 4 7 8; "one one thousand" and "11,000"
+ * become 1 1 0 0 0), so a recogniser is not charged for writing a number the other way.
  */
 export function plainWords(text: string): string[] {
-  return text
+  const raw = text
     .toLowerCase()
-    .replace(/(?<=\d)[,.](?=\d)/g, '')
-    .replace(/\d/g, (d) => ` ${DIGIT_WORDS[Number(d)]} `)
-    .replace(/[^a-z' ]+/g, ' ')
+    .replace(/(?<=\d),(?=\d{3})/g, '')
+    .replace(/(?<=\d)\.(?=\d)/g, ' point ')
+    .replace(/\d/g, (d) => ` ${d} `)
+    .replace(/[^a-z0-9' ]+/g, ' ')
     .split(/\s+/)
-    .filter((w) => w !== '')
-    .map((w) => (w === 'niner' ? 'nine' : w));
+    .filter((w) => w !== '');
+  const out: string[] = [];
+  for (let i = 0; i < raw.length; i++) {
+    const w = raw[i] as string;
+    const digit = DIGITS[w];
+    const teen = TEENS.indexOf(w);
+    const ten = TENS.indexOf(w);
+    const afterDigit = /^\d$/.test(out[out.length - 1] ?? '');
+    if (digit !== undefined) out.push(digit);
+    else if (/^\d$/.test(w)) out.push(w);
+    else if (teen >= 0) out.push('1', String(teen));
+    else if (ten >= 2) {
+      const unit = DIGITS[raw[i + 1] ?? ''];
+      if (unit !== undefined && unit !== '0') {
+        out.push(String(ten), unit);
+        i++;
+      } else out.push(String(ten), '0');
+    } else if (w === 'hundred' && afterDigit) out.push('0', '0');
+    else if (w === 'thousand' && afterDigit) out.push('0', '0', '0');
+    else out.push(w);
+  }
+  return out;
 }
 
 export interface WordErrors {

@@ -1,0 +1,245 @@
+// Beam search over the recogniser's decoder, leaning toward the words a controller uses. A few
+// hypotheses are kept per step; each candidate token's log probability gets a bonus while it
+// spells out a word of the bias list (the recognition vocabulary and the callsigns on frequency),
+// and a word that stops half-way loses the bonus it collected (shallow fusion, word by word).
+// A hypothesis that starts repeating itself is ended there. The finished hypotheses, best first,
+// are the n-best texts.
+import { type DecodeOptions, type Decoded, type DecoderState, type MoonshineModel } from './moonshine.ts';
+import { decodeTokens } from './tokenizer.ts';
+
+const BLANK = '\u2581';
+
+/** Words to lean toward, lower case letters only, with every prefix of each. */
+export interface Bias {
+  words: ReadonlySet<string>;
+  prefixes: ReadonlySet<string>;
+  /** Log-probability bonus per token that extends a bias word. */
+  weight: number;
+}
+
+export interface BeamOptions extends DecodeOptions {
+  /** Hypotheses kept per step. */
+  width: number;
+  /** Candidate tokens looked at per hypothesis and step. */
+  expand: number;
+  bias?: Bias;
+  /** Scores are divided by (length + 1) to this power, so short texts do not win by being short. */
+  lengthPenalty: number;
+}
+
+/** Splits phrases into words of letters and collects their prefixes. */
+export function makeBias(phrases: Iterable<string>, weight: number): Bias {
+  const words = new Set<string>();
+  const prefixes = new Set<string>();
+  for (const p of phrases)
+    for (const w of p.toLowerCase().split(/[^a-z]+/)) {
+      if (w.length < 2) continue;
+      words.add(w);
+      for (let i = 1; i <= w.length; i++) prefixes.add(w.slice(0, i));
+    }
+  return { words, prefixes, weight };
+}
+
+interface Hyp {
+  tokens: number[];
+  state: DecoderState;
+  /** Sum of the model's log probabilities. */
+  logp: number;
+  /** logp plus the bias bonus kept so far. */
+  score: number;
+  /** Letters of the word being spelled, lower case; '' between words. */
+  word: string;
+  /** Bonus collected by the word being spelled (taken back if it stops short of a bias word). */
+  wordBonus: number;
+  /** The word being spelled is still on a bias word's path. */
+  onPath: boolean;
+}
+
+interface Finished {
+  tokens: number[];
+  score: number;
+}
+
+/**
+ * The piece's letters and whether it begins a new word. Pieces with anything but letters (digits,
+ * punctuation) end the word being spelled and are not biased.
+ */
+function pieceOf(vocab: readonly string[], id: number): { letters: string; starts: boolean; plain: boolean } {
+  const piece = vocab[id] ?? '';
+  const starts = piece.startsWith(BLANK);
+  const body = (starts ? piece.slice(1) : piece).toLowerCase();
+  return { letters: body, starts, plain: /^[a-z]+$/.test(body) };
+}
+
+/** What a candidate token does to the word bookkeeping and the bonus. */
+function extend(h: Hyp, vocab: readonly string[], id: number, bias: Bias | undefined) {
+  const { letters, starts, plain } = pieceOf(vocab, id);
+  let wordBonus = h.wordBonus;
+  let word = h.word;
+  let onPath = h.onPath;
+  // A word ends when a new one starts or a non-letter piece comes: a bias path that did not reach
+  // a whole word gives its bonus back.
+  let refund = 0;
+  const ends = starts || !plain;
+  if (ends) {
+    if (onPath && !bias?.words.has(word)) refund = wordBonus;
+    word = '';
+    wordBonus = 0;
+    onPath = true;
+  }
+  let bonus = 0;
+  if (plain && letters !== '') {
+    word += letters;
+    onPath = onPath && (bias?.prefixes.has(word) ?? false);
+    if (onPath && bias) bonus = bias.weight;
+  } else onPath = false;
+  return { word, wordBonus: wordBonus + bonus, onPath, delta: bonus - refund };
+}
+
+/** The bonus a finished hypothesis gives back when its last word stopped half-way. */
+function closingRefund(h: Hyp, bias: Bias | undefined): number {
+  return h.onPath && h.word !== '' && !bias?.words.has(h.word) ? h.wordBonus : 0;
+}
+
+/** The `k` best token ids of `logits` with their log-softmax values. */
+export function topK(logits: Float32Array, k: number): { id: number; logp: number }[] {
+  let max = -Infinity;
+  for (const v of logits) if (v > max) max = v;
+  let sum = 0;
+  for (const v of logits) sum += Math.exp(v - max);
+  const logZ = max + Math.log(sum);
+  const best: { id: number; v: number }[] = [];
+  for (let i = 0; i < logits.length; i++) {
+    const v = logits[i] as number;
+    if (best.length === k && v <= (best[k - 1] as { v: number }).v) continue;
+    let j = best.length < k ? best.length : k - 1;
+    best[j] = { id: i, v };
+    while (j > 0 && (best[j - 1] as { v: number }).v < v) {
+      best[j] = best[j - 1] as { id: number; v: number };
+      best[j - 1] = { id: i, v };
+      j--;
+    }
+  }
+  return best.map((b) => ({ id: b.id, logp: b.v - logZ }));
+}
+
+/**
+ * True when the token list ends in the same run of 1–6 tokens said three times over (a single
+ * token four times): the decoder is looping.
+ */
+export function isLooping(tokens: readonly number[]): boolean {
+  const n = tokens.length;
+  for (let len = 1; len <= 6; len++) {
+    const times = len === 1 ? 4 : 3;
+    if (n < len * times) continue;
+    let loop = true;
+    for (let i = 1; i < times && loop; i++)
+      for (let j = 0; j < len; j++)
+        if (tokens[n - 1 - j] !== tokens[n - 1 - j - i * len]) {
+          loop = false;
+          break;
+        }
+    if (loop) return true;
+  }
+  return false;
+}
+
+/** Drops the repeats of the run a looping token list ends in, keeping its first saying. */
+export function cutLoop(tokens: readonly number[]): number[] {
+  const out = [...tokens];
+  while (isLooping(out)) {
+    const n = out.length;
+    let len = 1;
+    while (len <= 6) {
+      const times = len === 1 ? 4 : 3;
+      let loop = n >= len * times;
+      for (let i = 1; i < times && loop; i++)
+        for (let j = 0; j < len; j++) if (out[n - 1 - j] !== out[n - 1 - j - i * len]) loop = false;
+      if (loop) break;
+      len++;
+    }
+    out.splice(n - len * (len === 1 ? 3 : 2));
+  }
+  return out;
+}
+
+const normalised = (score: number, length: number, alpha: number) => score / Math.pow(length + 1, alpha);
+
+/** Beam search with shallow fusion; `nbest` holds the distinct texts, best first. */
+export async function beamDecode(
+  model: MoonshineModel,
+  audio: Float32Array,
+  opts: BeamOptions,
+): Promise<Decoded & { nbest: string[] }> {
+  const { eos, bos } = model.config;
+  const { vocab } = model;
+  const encoded = await model.encode(audio);
+  let alive: Hyp[] = [
+    { tokens: [], state: { past: {}, steps: 0 }, logp: 0, score: 0, word: '', wordBonus: 0, onPath: false },
+  ];
+  const finished: Finished[] = [];
+  let interrupted = false;
+  const finish = (h: Hyp, tokens: number[]) =>
+    finished.push({
+      tokens,
+      score: normalised(h.score - closingRefund(h, opts.bias), tokens.length, opts.lengthPenalty),
+    });
+
+  for (let step = 0; step < opts.maxTokens && alive.length > 0; step++) {
+    if (opts.stop?.stopped) {
+      interrupted = true;
+      break;
+    }
+    const candidates: { parent: Hyp; state: DecoderState; id: number; logp: number; score: number }[] = [];
+    for (const h of alive) {
+      const next = await model.step(encoded, h.state, h.tokens.at(-1) ?? bos);
+      for (const c of topK(next.logits, opts.expand)) {
+        const delta = c.id === eos ? 0 : extend(h, vocab, c.id, opts.bias).delta;
+        candidates.push({
+          parent: h,
+          state: next.state,
+          id: c.id,
+          logp: c.logp,
+          score: h.score + c.logp + delta,
+        });
+      }
+    }
+    candidates.sort((a, b) => b.score - a.score);
+    const kept: Hyp[] = [];
+    for (const c of candidates) {
+      if (kept.length >= opts.width) break;
+      const h = c.parent;
+      if (c.id === eos) {
+        finish({ ...h, score: h.score + c.logp }, h.tokens);
+        continue;
+      }
+      const tokens = [...h.tokens, c.id];
+      const ext = extend(h, vocab, c.id, opts.bias);
+      const child: Hyp = {
+        tokens,
+        state: c.state,
+        logp: h.logp + c.logp,
+        score: c.score,
+        word: ext.word,
+        wordBonus: ext.wordBonus,
+        onPath: ext.onPath,
+      };
+      if (isLooping(tokens)) finish(child, cutLoop(tokens));
+      else kept.push(child);
+    }
+    alive = kept;
+    if (finished.length >= opts.width) {
+      alive = [];
+      break;
+    }
+  }
+  for (const h of alive) finish(h, h.tokens);
+  finished.sort((a, b) => b.score - a.score);
+  const nbest: string[] = [];
+  for (const f of finished) {
+    const text = decodeTokens(vocab, f.tokens);
+    if (!nbest.includes(text)) nbest.push(text);
+  }
+  const top = finished[0]?.tokens ?? [];
+  return { text: nbest[0] ?? '', tokens: top, interrupted, nbest };
+}
