@@ -28,6 +28,8 @@ export interface CommandCheck {
   chosen: string;
   /** The heard parse, shortly, for the report. */
   got: string;
+  /** The outcome of the best text alone, parsed as it came, without repairs or alternatives. */
+  raw: Outcome;
 }
 
 const CONFIRM_BELOW = 0.62;
@@ -63,10 +65,15 @@ function decision(r: ParseResult): string {
 export function checkCommand(reference: string, heard: readonly string[], ctx: ParseContext): CommandCheck {
   const want = parseTranscript(reference, ctx);
   const { text, result: got } = chooseTranscript(heard, ctx, CONFIRM_BELOW);
-  const same = got.type === want.type && decision(got) === decision(want);
   const unsure = (r: ParseResult) => r.type === 'command' && (r.confidence < CONFIRM_BELOW || r.implied);
-  const outcome: Outcome = !same ? 'wrong' : unsure(got) && !unsure(want) ? 'confirm' : 'right';
-  return { expected: want.type, outcome, chosen: text, got: `${got.type} ${decision(got)}` };
+  const judge = (r: ParseResult): Outcome =>
+    r.type !== want.type || decision(r) !== decision(want)
+      ? 'wrong'
+      : unsure(r) && !unsure(want)
+        ? 'confirm'
+        : 'right';
+  const raw = judge(parseTranscript(heard[0] ?? '', ctx));
+  return { expected: want.type, outcome: judge(got), chosen: text, got: `${got.type} ${decision(got)}`, raw };
 }
 
 export const normalise = normaliseTranscript;

@@ -296,10 +296,11 @@ function summary(rows: Row[], pick: (r: Row) => Scored | undefined): string {
   const right = acted.filter((x) => x.command.outcome === 'right').length;
   const confirm = acted.filter((x) => x.command.outcome === 'confirm').length;
   const all = s.filter((x) => x.command.outcome !== 'wrong').length;
+  const raw = acted.filter((x) => x.command.raw === 'right').length;
   return (
     `WER ${pct(rate(s.map((x) => x.errors)))}  norm ${pct(rate(s.map((x) => x.normalised)))}  ` +
-    `cmd ${pct(right / Math.max(1, acted.length))} (+${pct(confirm / Math.max(1, acted.length)).trim()} confirm)  ` +
-    `all ${pct(all / s.length)}  n=${s.length}`
+    `cmd ${pct(right / Math.max(1, acted.length))} (+${pct(confirm / Math.max(1, acted.length)).trim()} confirm; ` +
+    `unrepaired ${pct(raw / Math.max(1, acted.length)).trim()})  all ${pct(all / s.length)}  n=${s.length}`
   );
 }
 
@@ -319,7 +320,9 @@ function report(rows: Row[], settings: DecodeSettings): string[] {
   say(
     `decoder: width ${settings.width}, expand ${settings.expand}, bias ${settings.biasWeight}, length penalty ${settings.lengthPenalty}`,
   );
-  say('cmd = commands and meta requests carried out as said; all = every outcome, clarify and unknown too');
+  say(
+    'cmd = commands and meta requests carried out as said (unrepaired: best text alone, parsed as heard); all = every outcome, clarify and unknown too',
+  );
   block('all', rows);
   for (const [f, rs] of group((r) => r.family)) block(`family ${f}`, rs);
   for (const [l, rs] of group((r) => r.line)) block(`line ${l}`, rs);
@@ -357,6 +360,30 @@ function fixturePhrases(): Phrase[] {
     .map(({ id, category, text, context }) => ({ id, category, text, ...(context ? { context } : {}) }));
 }
 
+/** Scores the texts of the last run again (after a change to the repairs), without decoding. */
+function rescore(set: string, phrases: Phrase[], settings: DecodeSettings): void {
+  const old = JSON.parse(readFileSync(join(OUT, `${set}-report.json`), 'utf8')) as Row[];
+  const byId = new Map(phrases.map((p) => [p.id, p]));
+  const rows = old.flatMap((r) => {
+    const p = byId.get(r.id);
+    if (!p) return [];
+    const again = (text: string, nbest: string[] | undefined, s: Scored): Scored =>
+      score(p, { text, ...(nbest ? { nbest } : {}), ms: s.ms, audioMs: s.audioMs });
+    return [
+      {
+        ...r,
+        wide: again(r.heard, r.nbest, r.wide),
+        ...(r.greedy && r.greedyHeard !== undefined
+          ? { greedy: again(r.greedyHeard, undefined, r.greedy) }
+          : {}),
+      },
+    ];
+  });
+  const lines = report(rows, settings);
+  for (const l of lines) console.log(l);
+  writeFileSync(join(OUT, `${set}-rescore.json`), JSON.stringify(rows, null, 1));
+}
+
 async function main(): Promise<void> {
   const childAt = process.argv.indexOf('--child');
   if (childAt >= 0) return child(process.argv[childAt + 1] as string, process.argv[childAt + 2] as string);
@@ -373,6 +400,7 @@ async function main(): Promise<void> {
   };
   const greedy = !process.argv.includes('--no-greedy');
   const phrases = (set === 'dev' ? devPhrases() : fixturePhrases()).filter((_, i) => i % every === 0);
+  if (process.argv.includes('--rescore')) return rescore(set, phrases, settings);
 
   const jobs: Job[] = [];
   for (const [fi, family] of families.entries()) {

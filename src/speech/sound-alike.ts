@@ -1,0 +1,157 @@
+// Repairing a misheard callsign by sound. A small recogniser hears an airline's telephony as
+// ordinary words ("jettle new" for JetBlue, "from dear flight" for Frontier Flight) while it gets
+// the flight number mostly right; the aircraft on the player's frequencies are the only callsigns
+// that can be meant. So the words before the first instruction are compared with each of those
+// callsigns, the telephony by pronunciation (double metaphone codes) and by spelling, the number
+// digit by digit, and a clear winner takes their place.
+
+import { doubleMetaphone } from 'double-metaphone';
+import { callsignSay, telephonyOf } from '../radio/index.ts';
+import { AIRLINES } from '../world/index.ts';
+import type { ParseAircraft, ParseContext } from './context.ts';
+import { editDistance } from './edit-distance.ts';
+import { normaliseTranscript, tokenise } from './normalise.ts';
+import { COMMAND_WORDS } from './word-sets.ts';
+
+const DIGITS: ReadonlyMap<string, string> = new Map([
+  ['zero', '0'],
+  ['oh', '0'],
+  ['o', '0'],
+  ['one', '1'],
+  ['two', '2'],
+  ['three', '3'],
+  ['four', '4'],
+  ['five', '5'],
+  ['six', '6'],
+  ['seven', '7'],
+  ['eight', '8'],
+  ['nine', '9'],
+  ['niner', '9'],
+]);
+const TEENS = [
+  'ten',
+  'eleven',
+  'twelve',
+  'thirteen',
+  'fourteen',
+  'fifteen',
+  'sixteen',
+  'seventeen',
+  'eighteen',
+  'nineteen',
+];
+const TENS = ['', '', 'twenty', 'thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety'];
+
+/** Words that may open an instruction and so end a callsign; the glue words may sit inside one. */
+const GLUE = new Set(['the', 'and', 'then', 'please', 'okay', 'ok', 'now']);
+const ENDS_CALLSIGN = new Set([...COMMAND_WORDS].filter((w) => !GLUE.has(w)));
+
+function isNumberToken(t: string): boolean {
+  return (
+    /^\d+$/.test(t) ||
+    DIGITS.has(t) ||
+    TEENS.includes(t) ||
+    TENS.includes(t) ||
+    t === 'hundred' ||
+    t === 'thousand'
+  );
+}
+
+/** The digits of a run of number tokens as a flight number is said: "fourteen seventy eight" is 1478. */
+export function digitsOf(tokens: readonly string[]): string {
+  let out = '';
+  for (let i = 0; i < tokens.length; i++) {
+    const t = tokens[i] as string;
+    const ten = TENS.indexOf(t);
+    if (/^\d+$/.test(t)) out += t;
+    else if (DIGITS.has(t)) out += DIGITS.get(t) as string;
+    else if (TEENS.includes(t)) out += String(10 + TEENS.indexOf(t));
+    else if (ten >= 2) {
+      const unit = DIGITS.get(tokens[i + 1] ?? '');
+      if (unit !== undefined && unit !== '0') {
+        out += `${ten}${unit}`;
+        i++;
+      } else out += `${ten}0`;
+    } else if (t === 'hundred') out += '00';
+    else if (t === 'thousand') out += '000';
+  }
+  return out;
+}
+
+function closeness(a: string, b: string): number {
+  const longest = Math.max(a.length, b.length);
+  return longest === 0 ? 0 : 1 - editDistance(a, b) / longest;
+}
+
+/** How alike two words (or words run together) sound, 0 to 1: by their codes and by spelling. */
+export function soundsLike(a: string, b: string): number {
+  const [a1, a2] = doubleMetaphone(a);
+  const [b1, b2] = doubleMetaphone(b);
+  return Math.max(
+    closeness(a, b),
+    closeness(a1, b1),
+    closeness(a1, b2),
+    closeness(a2, b1),
+    closeness(a2, b2),
+  );
+}
+
+interface Candidate {
+  ac: ParseAircraft;
+  /** Its telephony and the recogniser's known spellings of it, run together. */
+  names: string[];
+  words: string;
+}
+
+function candidates(ctx: ParseContext): Candidate[] {
+  const airliners = ctx.aircraft.filter((a) => a.airline);
+  const staffed = airliners.filter((a) => a.freq !== null && ctx.staffed.includes(a.freq));
+  return (staffed.length > 0 ? staffed : airliners).map((ac) => {
+    const icao = ac.airline as string;
+    const airline = AIRLINES.find((a) => a.icao === icao);
+    const names = [telephonyOf(icao), ...(airline?.aliases ?? [])].map((n) =>
+      n.toLowerCase().replace(/[^a-z]/g, ''),
+    );
+    return { ac, names, words: callsignSay(icao, ac.flightNo).toLowerCase() };
+  });
+}
+
+/** Weight of the telephony against the flight number in a callsign's likeness. */
+const NAME_WEIGHT = 0.45;
+/** A callsign must be at least this alike, and this much more alike than the next aircraft. */
+const MIN_LIKENESS = 0.6;
+const MIN_MARGIN = 0.08;
+
+/**
+ * The transcript with its opening words replaced by the callsign of the aircraft they sound like,
+ * or undefined when no aircraft is a clear match (or nothing needs replacing).
+ */
+export function repairCallsign(text: string, ctx: ParseContext): string | undefined {
+  const tokens = tokenise(normaliseTranscript(text));
+  let end = 0;
+  while (end < tokens.length && end < 8 && !ENDS_CALLSIGN.has(tokens[end] as string)) end++;
+  const firstNumber = tokens.slice(0, end).findIndex(isNumberToken);
+  if (firstNumber < 0) return undefined;
+  let numberEnd = firstNumber;
+  while (numberEnd < end && isNumberToken(tokens[numberEnd] as string)) numberEnd++;
+  const heardDigits = digitsOf(tokens.slice(firstNumber, numberEnd));
+  const nameTokens = tokens.slice(0, firstNumber);
+  // The recogniser may add a word or two in front ("the", "and i"): try the name without them.
+  const heardNames = [0, 1, 2]
+    .filter((skip) => skip === 0 || skip < nameTokens.length)
+    .map((skip) => nameTokens.slice(skip).join(''));
+
+  const scored = candidates(ctx).map((c) => {
+    const name = Math.max(
+      0,
+      ...heardNames.flatMap((h) => c.names.map((n) => (h === '' ? 0 : soundsLike(h, n)))),
+    );
+    const number = closeness(heardDigits, c.ac.flightNo);
+    return { c, score: NAME_WEIGHT * name + (1 - NAME_WEIGHT) * number };
+  });
+  scored.sort((a, b) => b.score - a.score);
+  const [best, next] = scored;
+  if (!best || best.score < MIN_LIKENESS || (next && best.score - next.score < MIN_MARGIN)) return undefined;
+  const repaired = [best.c.words, ...tokens.slice(numberEnd)].join(' ');
+  return repaired === tokens.join(' ') ? undefined : repaired;
+}
