@@ -175,4 +175,29 @@ describe('recognition worker', () => {
     expect(calls[1]?.opts).toEqual({ maxTokens: 25 });
     expect(calls[2]?.opts.stop).toBeDefined();
   });
+
+  it('hands the hints to every decode, decodes partials greedily and passes the n-best texts on', async () => {
+    const calls: DecodeOptions[] = [];
+    const engine: AsrEngine = {
+      async decode(_audio, opts) {
+        calls.push(opts);
+        const nbest = [' delta four twenty one ', 'delta for twenty one', ' delta four twenty one', '...'];
+        return { text: nbest[0] as string, tokens: [], interrupted: false, nbest };
+      },
+    };
+    const { worker, posted, send } = setup(engine);
+    send(load);
+    const hints = ['delta four twenty one'];
+    send(job('f', false, { hints }));
+    send(job('p', true, { hints }));
+    await worker.idle();
+    expect(calls[1]).toEqual({ maxTokens: 12, hints });
+    expect(calls[2]).toMatchObject({ hints, greedy: true });
+    const [f] = posted.filter((m) => m.type === 'result');
+    // Trimmed, the best first, no repeats, nothing without words.
+    expect(f).toMatchObject({
+      text: 'delta four twenty one',
+      nbest: ['delta four twenty one', 'delta for twenty one'],
+    });
+  });
 });

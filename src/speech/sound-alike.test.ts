@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { defaultParseContext } from '../../tools/speech/default-context.ts';
+import { chooseTranscript, digitsOf, repairCallsign, soundsLike } from './index.ts';
+
+const ctx = defaultParseContext();
+
+describe('callsign repair by sound', () => {
+  it.each([
+    [
+      'jettle new twenty two forty five, climb and maintain one one thousand',
+      'jetblue twenty two forty five climb and maintain one one thousand',
+    ],
+    ['from dear flight three thirty pushback approved', 'frontier flight three thirty pushback approved'],
+    [
+      'I was fifty one oh one, taxi to gate bravo twenty nine',
+      'skywest fifty one zero one taxi to gate bravo twenty nine',
+    ],
+    ['Lift ends the fourteen twenty, cleared to land', 'southwest fourteen twenty cleared to land'],
+  ])('%s', (heard, want) => expect(repairCallsign(heard, ctx)).toBe(want));
+
+  it.each([
+    ['a callsign that was heard right', 'united five twenty one hold position'],
+    ['no number to go by', 'hello there, how are you'],
+    ['a number nobody on frequency has', 'blue bird nine nine nine nine descend and maintain eight thousand'],
+  ])('leaves %s alone', (_why, heard) => expect(repairCallsign(heard, ctx)).toBeUndefined());
+
+  it('reads flight numbers the ways they are said', () => {
+    for (const [words, digits] of [
+      ['fourteen seventy eight', '1478'],
+      ['five hundred', '500'],
+      ['three oh six', '306'],
+      ['twenty two forty five', '2245'],
+      ['1203', '1203'],
+    ])
+      expect(digitsOf(words.split(' '))).toBe(digits);
+  });
+
+  it('hears pronunciation through spelling', () => {
+    expect(soundsLike('fromdearflight', 'frontierflight')).toBeGreaterThan(0.7);
+    expect(soundsLike('delta', 'united')).toBeLessThan(0.4);
+  });
+});
+
+describe('choosing among the recogniser’s texts', () => {
+  it('takes the first alternative the game can act on', () => {
+    const c = chooseTranscript(
+      ['delta six twelve cleared to lamp', 'delta six twelve cleared to land'],
+      ctx,
+      0.62,
+    );
+    expect(c.index).toBe(1);
+    expect(c.result).toMatchObject({ type: 'command', ac: 'DAL612', cmds: [{ kind: 'land' }] });
+  });
+
+  it('repairs the callsign before giving up on a text', () => {
+    const c = chooseTranscript(['celtic six twelve cleared to land'], ctx, 0.62);
+    expect(c).toMatchObject({
+      index: 0,
+      text: 'delta six twelve cleared to land',
+      result: { type: 'command', ac: 'DAL612' },
+    });
+  });
+
+  it('keeps the best text’s parse when no alternative does better, and reads no texts as empty', () => {
+    expect(chooseTranscript(['sing me a song', 'sing me a long song'], ctx, 0.62).text).toBe(
+      'sing me a song',
+    );
+    expect(chooseTranscript([], ctx, 0.62).result).toMatchObject({ type: 'unknown', reason: 'empty' });
+  });
+});

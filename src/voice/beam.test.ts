@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { beamDecode, cutLoop, isLooping, makeBias, topK, type BeamOptions } from './beam.ts';
+import type { MoonshineModel } from './moonshine.ts';
+
+// Token ids: 0–2 control (2 is the end), then word pieces.
+const VOCAB = ['<unk>', '<s>', '</s>', '▁jet', '▁blew', 'blue', '▁seven', '▁la', '▁delta'];
+const EOS = 2;
+
+/**
+ * A decoder that follows a script: at each position it gives each listed token its log
+ * probability (everything else far below), whatever was chosen before — enough to see what the
+ * search makes of competing paths.
+ */
+function scriptedModel(script: Record<number, number>[]): MoonshineModel & { steps: number } {
+  const model = {
+    steps: 0,
+    config: { layers: 1, kvHeads: 1, headDim: 1, bos: 1, eos: EOS },
+    vocab: VOCAB,
+    encode: async () => ({ hidden: {} as never }),
+    async step(_e: unknown, state: { past: Record<string, never>; steps: number }) {
+      model.steps++;
+      const row = script[Math.min(state.steps, script.length - 1)] ?? {};
+      const logits = new Float32Array(VOCAB.length).fill(-30);
+      for (const [id, lp] of Object.entries(row)) logits[Number(id)] = lp;
+      return { logits, state: { past: {}, steps: state.steps + 1 } };
+    },
+    release: async () => {},
+  };
+  return model;
+}
+
+const opts = (extra: Partial<BeamOptions> = {}): BeamOptions => ({
+  maxTokens: 10,
+  width: 3,
+  expand: 4,
+  lengthPenalty: 1,
+  ...extra,
+});
+
+describe('beam search', () => {
+  // "jet blew seven" is the model's favourite; "jetblue seven" comes second.
+  const script = [{ 3: -0.1 }, { 4: -0.4, 5: -1.2 }, { 6: -0.1 }, { [EOS]: -0.05 }];
+
+  it('keeps the model’s favourite without a bias and lists the others after it', async () => {
+    const r = await beamDecode(scriptedModel(script), new Float32Array(16000), opts());
+    expect(r.text).toBe('jet blew seven');
+    expect(r.nbest).toContain('jetblue seven');
+    expect(r.nbest[0]).toBe(r.text);
+  });
+
+  it('leans toward a bias word spelled across pieces', async () => {
+    const bias = makeBias(['JetBlue seven twelve'], 1);
+    const r = await beamDecode(scriptedModel(script), new Float32Array(16000), opts({ bias }));
+    expect(r.text).toBe('jetblue seven');
+  });
+
+  it('takes back the bonus of a word that stops short of a bias word', async () => {
+    // "la" starts "landing" but ends there; "delta" is a whole word and wins though less likely.
+    const bias = makeBias(['landing', 'delta'], 1.5);
+    const model = scriptedModel([{ 7: -0.2, 8: -1.0 }, { [EOS]: -0.05 }]);
+    const r = await beamDecode(model, new Float32Array(16000), opts({ bias }));
+    expect(r.text).toBe('delta');
+  });
+
+  it('ends a looping hypothesis and keeps one saying of the loop', async () => {
+    const model = scriptedModel([{ 6: -0.1 }]);
+    const r = await beamDecode(model, new Float32Array(16000), opts({ maxTokens: 40, width: 1, expand: 1 }));
+    expect(r.text).toBe('seven');
+    expect(model.steps).toBeLessThan(10);
+  });
+
+  it('stops at the signal', async () => {
+    const r = await beamDecode(
+      scriptedModel(script),
+      new Float32Array(16000),
+      opts({ stop: { stopped: true } }),
+    );
+    expect(r.interrupted).toBe(true);
+  });
+});
+
+describe('beam search helpers', () => {
+  it.each([
+    [[1, 2, 3], false],
+    [[5, 5, 5], false],
+    [[5, 5, 5, 5], true],
+    [[1, 7, 8, 7, 8, 7, 8], true],
+    [[7, 8, 7, 8], false],
+    [[1, 2, 3, 4, 1, 2, 3, 4, 1, 2, 3, 4], true],
+  ])('isLooping(%j) is %s', (tokens, want) => expect(isLooping(tokens)).toBe(want));
+
+  it('cuts a loop back to its first saying', () => {
+    expect(cutLoop([1, 5, 5, 5, 5])).toEqual([1, 5]);
+    expect(cutLoop([1, 7, 8, 7, 8, 7, 8])).toEqual([1, 7, 8]);
+    expect(cutLoop([1, 2, 3])).toEqual([1, 2, 3]);
+  });
+
+  it('gives the k best tokens with log-softmax values, best first', () => {
+    const best = topK(Float32Array.of(0, 3, 1, 2), 2);
+    expect(best.map((b) => b.id)).toEqual([1, 3]);
+    const z = Math.log(Math.exp(0) + Math.exp(3) + Math.exp(1) + Math.exp(2));
+    expect(best[0]?.logp).toBeCloseTo(3 - z, 5);
+  });
+});
