@@ -25,14 +25,14 @@ describe('callsign repair by sound', () => {
   ])('leaves %s alone', (_why, heard) => expect(repairCallsign(heard, ctx)).toBeUndefined());
 
   it('reads flight numbers the ways they are said', () => {
-    for (const [words, digits] of [
+    const cases: [string, string][] = [
       ['fourteen seventy eight', '1478'],
       ['five hundred', '500'],
       ['three oh six', '306'],
       ['twenty two forty five', '2245'],
       ['1203', '1203'],
-    ])
-      expect(digitsOf(words.split(' '))).toBe(digits);
+    ];
+    for (const [words, digits] of cases) expect(digitsOf(words.split(' '))).toBe(digits);
   });
 
   it('hears pronunciation through spelling', () => {

@@ -17,7 +17,7 @@ export interface DecodeSettings {
   lengthPenalty: number;
 }
 
-export const DEFAULT_DECODING: DecodeSettings = { width: 3, expand: 5, biasWeight: 1, lengthPenalty: 1 };
+export const DEFAULT_DECODING: DecodeSettings = { width: 3, expand: 5, biasWeight: 2, lengthPenalty: 1 };
 
 export async function createMoonshineEngine(
   ort: OrtModule,

@@ -39,7 +39,7 @@ const opts = (extra: Partial<BeamOptions> = {}): BeamOptions => ({
 
 describe('beam search', () => {
   // "jet blew seven" is the model's favourite; "jetblue seven" comes second.
-  const script = [{ 3: -0.1 }, { 4: -0.4, 5: -1.2 }, { 6: -0.1 }, { [EOS]: -0.05 }];
+  const script: Record<number, number>[] = [{ 3: -0.1 }, { 4: -0.4, 5: -1.2 }, { 6: -0.1 }, { [EOS]: -0.05 }];
 
   it('keeps the model’s favourite without a bias and lists the others after it', async () => {
     const r = await beamDecode(scriptedModel(script), new Float32Array(16000), opts());
