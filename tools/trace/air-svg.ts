@@ -48,6 +48,23 @@ export function placeLabel(
   return at;
 }
 
+/** An event in a profile: a dashed line across the panel, labelled at the aircraft's altitude. */
+export function profileMark(
+  placed: { x: number; y: number }[],
+  m: Mark,
+  x: number,
+  labelY: number,
+  top: number,
+  bottom: number,
+): string {
+  const hot = m.type === 'go_around' || m.type === 'loc_overshoot';
+  const at = placeLabel(placed, x + 3, labelY);
+  return (
+    `<line x1="${x.toFixed(1)}" x2="${x.toFixed(1)}" y1="${top}" y2="${bottom}" stroke="${hot ? '#ff6b6b' : '#5f8a96'}" stroke-width="0.8" stroke-dasharray="2 3"/>` +
+    `<text x="${at.x.toFixed(1)}" y="${at.y.toFixed(1)}" fill="${hot ? '#ff6b6b' : '#e6eef0'}" font-size="10" font-weight="bold" paint-order="stroke" stroke="#0b1418" stroke-width="3">${MARK_LABEL[m.type] ?? m.type}</text>`
+  );
+}
+
 export interface PlanOptions {
   /** Half the width of the square shown, NM. */
   extentNm: number;
@@ -251,15 +268,7 @@ export function profileSvg(airport: Airport, rec: Recording, opts: ProfileOption
       // Place the mark at the recorded point nearest in time.
       let j = 0;
       while (j + 1 < track.length && track[j + 1]!.t <= m.t) j++;
-      const x = X(s[j]!);
-      const hot = m.type === 'go_around' || m.type === 'loc_overshoot';
-      add(
-        `<line x1="${x.toFixed(1)}" x2="${x.toFixed(1)}" y1="${top}" y2="${top + panelH}" stroke="${hot ? '#ff6b6b' : '#5f8a96'}" stroke-width="0.8" stroke-dasharray="2 3"/>`,
-      );
-      const at = placeLabel(placed, x + 3, Y(m.alt) - 6);
-      add(
-        `<text x="${at.x.toFixed(1)}" y="${at.y.toFixed(1)}" fill="${hot ? '#ff6b6b' : '#e6eef0'}" font-size="10" font-weight="bold" paint-order="stroke" stroke="#0b1418" stroke-width="3">${MARK_LABEL[m.type] ?? m.type}</text>`,
-      );
+      add(profileMark(placed, m, X(s[j]!), Y(m.alt) - 6, top, top + panelH));
     }
   });
   add('</svg>');

@@ -5,7 +5,7 @@ import { METRES_PER_NM, minAltitudeAt } from '../../src/world/index.ts';
 import type { Airport } from '../../src/world/index.ts';
 import { LOC_RANGE_NM, glidePathAltitude, onLocaliser } from '../../src/sim/index.ts';
 import type { Mark, Recording } from './air-record.ts';
-import { COLOURS, MARK_LABEL, esc, placeLabel } from './air-svg.ts';
+import { COLOURS, esc, profileMark } from './air-svg.ts';
 
 const NM = METRES_PER_NM;
 
@@ -219,14 +219,7 @@ export function approachSvg(airport: Airport, rec: Recording, opts: ApproachOpti
     for (const m of a.marks) {
       const x = X(m.toGo);
       if (x < left || x > right) continue;
-      const hot = m.type === 'go_around' || m.type === 'loc_overshoot';
-      add(
-        `<line x1="${f(x)}" x2="${f(x)}" y1="${top}" y2="${stripTop + stripH}" stroke="${hot ? '#ff6b6b' : '#5f8a96'}" stroke-width="0.8" stroke-dasharray="2 3"/>`,
-      );
-      const at = placeLabel(placed, x + 3, Y(m.alt) - 8);
-      add(
-        `<text x="${f(at.x)}" y="${f(at.y)}" fill="${hot ? '#ff6b6b' : '#e6eef0'}" font-size="10" font-weight="bold" paint-order="stroke" stroke="#0b1418" stroke-width="3">${MARK_LABEL[m.type] ?? m.type}</text>`,
-      );
+      add(profileMark(placed, m, x, Y(m.alt) - 8, top, stripTop + stripH));
     }
   });
   add('</svg>');
