@@ -37,7 +37,7 @@ export interface SceneAircraft {
   flightNo: string;
   type?: string;
   kind?: FlightKind;
-  /** Parked at this gate's stand, nose in. */
+  /** Its gate: a departure without `pos` stands parked there, nose in; an arrival taxis to it. */
   gate?: string;
   /** Or standing here, metres, with this heading (degrees true). */
   pos?: [number, number];
@@ -145,7 +145,8 @@ export function runScene(airport: Airport, scene: Scene): SceneResult {
 function place(sim: Simulation, a: SceneAircraft): Aircraft {
   const kind = a.kind ?? 'dep';
   const stand = a.gate ? sim.airport.gateStand(a.gate) : undefined;
-  const pos: Vec = stand ? stand.pos : { x: a.pos?.[0] ?? 0, y: a.pos?.[1] ?? 0 };
+  // A position given wins: an arrival names its gate but starts out on the taxiways.
+  const pos: Vec = a.pos ? { x: a.pos[0], y: a.pos[1] } : (stand?.pos ?? { x: 0, y: 0 });
   const phase: Phase = a.phase ?? (stand && kind === 'dep' ? 'parked' : 'taxi');
   return sim.addAircraft({
     airline: a.airline ?? 'UAL',
@@ -165,7 +166,7 @@ function place(sim: Simulation, a: SceneAircraft): Aircraft {
     phase,
     pos,
     alt: sim.airport.elevFt,
-    hdg: a.hdg ?? stand?.hdg ?? 0,
+    hdg: a.hdg ?? (a.pos ? 0 : stand?.hdg) ?? 0,
     freq: a.freq ?? 'GND',
   });
 }

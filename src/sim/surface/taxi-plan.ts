@@ -1,7 +1,16 @@
 // Turning a taxi instruction into a ground path: where the new route starts for an aircraft already
 // rolling, which holds lead to the runway or gate, the route search with traffic and closures priced
 // in, and the holds along the way. A route that cannot be made is a result for the pilot to answer.
-import { Airport, bearing, dist, isRouteError, KNOT_MPS, pathPoint, segDist } from '../../world/index.ts';
+import {
+  Airport,
+  bearing,
+  dist,
+  hdgDiff,
+  isRouteError,
+  KNOT_MPS,
+  pathPoint,
+  segDist,
+} from '../../world/index.ts';
 import type { Hold, PathPoint, RouteError, RouteOptions, Vec } from '../../world/index.ts';
 import type { TaxiCommand } from '../../radio/index.ts';
 import type { Aircraft } from '../aircraft.ts';
@@ -33,6 +42,8 @@ const STOP_DECEL = 2.5;
 /** Route cost of entering a node near a position the route should avoid. */
 const AVOID_COST = 100000;
 const AVOID_RADIUS = 70;
+/** Degrees of heading change at the first route point that count as doubling back. */
+const REVERSAL = 120;
 /** A nearly stopped aircraft occupies the nearest node within this distance. */
 const OCCUPY_RADIUS = 40;
 
@@ -214,6 +225,16 @@ export function taxiPlan(
   const routePath = ap.pathFromNodes(route);
   if (routePath.length < 2 && leadIn.length === 0)
     return { error: 'no_route', detail: 'already at the destination' };
+  // Standing between two points of the route (just past the nearest node, say, after leaving the
+  // runway): going back to that node only to turn round there would be a needless reversal.
+  if (leadIn.length === 1) {
+    const here = leadIn[0]!;
+    while (routePath.length >= 2 && dist(here, routePath[0]!) > 0.05) {
+      const [a, b] = [routePath[0]!, routePath[1]!];
+      if (Math.abs(hdgDiff(bearing(here, a), bearing(a, b))) <= REVERSAL) break;
+      routePath.shift();
+    }
+  }
   const path = leadIn;
   for (const p of routePath) appendPoint(path, p);
   if (standPos) appendPoint(path, { x: standPos.x, y: standPos.y, s: 0, name: '' });

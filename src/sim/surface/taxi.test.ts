@@ -282,6 +282,32 @@ describe('routes', () => {
     expect(path[0]).toMatchObject({ ...pos, s: 0 });
     expect(path[1]).toMatchObject({ node, s: 10 });
   });
+  it('standing just past a node, sets off forward rather than back to the node', () => {
+    const sim = denverSim();
+    const ap = sim.airport;
+    // A node on the straight of D with D going on north of it.
+    const node = ap.nearestNode({ x: -1820, y: -600 });
+    const north = ap.out[node]!.find((d) => d.name === 'D' && Math.abs(hdgDiff(d.hStart, 0)) < 20)!;
+    const at = ap.nodes[node]!;
+    const pos = {
+      x: at.x + Math.sin((north.hStart * Math.PI) / 180) * 10,
+      y: at.y + Math.cos((north.hStart * Math.PI) / 180) * 10,
+    };
+    const ac = standingOn(sim, '101', [{ ...at, s: 0, name: 'D' }], 0, {
+      kind: 'arr',
+      gate: 'C23',
+      pos,
+      hdg: north.hStart,
+    });
+    expect(ap.nearestNode(ac.pos)).toBe(node);
+    expect(planTaxi(sim, ac, { gate: 'C23', via: [] })).toEqual({ ok: true });
+    const path = ac.ground.path!;
+    expect(path[0]).toMatchObject({ ...pos, s: 0 });
+    expect(path.some((p) => p.node === node)).toBe(false);
+    const { steps } = watch(sim, ac, 30, () => false);
+    expect(Math.max(...steps.map((st) => st.turned))).toBeLessThan(5);
+    expect(ac.pos.y).toBeGreaterThan(pos.y + 50);
+  });
 });
 
 describe('holds', () => {
