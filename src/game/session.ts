@@ -149,9 +149,15 @@ export class Session {
         const pending = this.pendingSpawns;
         while (pending.length > 0 && pending[0]!.t <= sim.t) {
           const { spawn } = pending.shift()!;
-          // A flight that cannot be placed is simply left out.
+          // A flight that cannot be placed is simply left out. One that is placed carries the
+          // scenario's tags from its first second, so its objectives find it even if it is gone
+          // before they next look.
           const ac = this.parts.spawnFlight(sim, spawn);
-          if (ac) for (const tag of spawn.tags ?? []) taggedIds(sim, tag);
+          if (!ac) continue;
+          for (const tag of spawn.tags ?? []) {
+            ac.tags.add(tag);
+            taggedIds(sim, tag);
+          }
         }
         this.checkObjectives(false);
         const minutes = this.scenario.minutes;
