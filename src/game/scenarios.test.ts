@@ -10,6 +10,7 @@ import {
   SHIFT_RATES,
 } from './index.ts';
 import type { Scenario, ShiftOptions } from './index.ts';
+import type { Weather } from '../sim/index.ts';
 import { testSim } from '../../test/fixtures/sim.ts';
 
 const airport = kdenAirport();
@@ -248,6 +249,13 @@ describe('free shifts', () => {
     });
     expect(s.endWhenDone).toBeUndefined();
     expect(s.objectives.map((o) => [o.id, o.text])).toEqual([['safe', 'No serious incidents']]);
+    expect(scenarioProblems(airport, s)).toEqual([]);
+  });
+
+  it('keeps only the weather fields of a live observation', () => {
+    const live = { windDir: 200, windKt: 12, station: 'KDEN', visSm: undefined } as Partial<Weather>;
+    const s = shiftScenario(opts({ flow: 'south', weather: live }));
+    expect(s.weather).toEqual({ windDir: 200, windKt: 12 });
     expect(scenarioProblems(airport, s)).toEqual([]);
   });
 

@@ -13,6 +13,7 @@ import type {
   TrafficGenerator,
   Weather,
 } from '../sim/index.ts';
+import { DEFAULT_WEATHER } from '../sim/index.ts';
 import type { Objective } from './objectives.ts';
 import {
   allTaggedHave,
@@ -505,5 +506,16 @@ export function shiftScenario(opts: ShiftOptions): Scenario {
       ),
     ],
   };
-  return opts.weather ? { ...scenario, weather: { ...opts.weather } } : scenario;
+  return opts.weather ? { ...scenario, weather: weatherFields(opts.weather) } : scenario;
+}
+
+/**
+ * Only the fields a weather record has: live weather arrives from outside the game, and anything
+ * else it carries must not make the scenario check refuse the shift.
+ */
+function weatherFields(w: Partial<Weather>): Partial<Weather> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(w))
+    if (Object.hasOwn(DEFAULT_WEATHER, key) && value !== undefined) out[key] = value;
+  return out as Partial<Weather>;
 }
