@@ -28,7 +28,7 @@ export type {
   TextBaseline,
 } from './scope/surface.ts';
 export { browserCanvas } from './scope/browser-canvas.ts';
-export { measureText, scaleBar } from './scope/overlays.ts';
+export { measureText, scaleBar, drawMeasure, drawScaleBar } from './scope/overlays.ts';
 export {
   AIRCRAFT_SHAPE,
   colorFor,
