@@ -1,6 +1,7 @@
 // Renders one frame of the scope headless to a PNG:
 //   npm run scope:png -- --scenario demo --seed 7 --minutes 5 --view tower --out out/tower.png
-// --scenario is demo (the work page's demo shift, the default) or a game scenario's id.
+// --scenario is demo (the work page's demo shift, the default) or a game scenario's id; --replay <t>
+// draws the black box's recorded traffic at simulated time t instead of the live traffic.
 // Options: --width, --height (layout pixels, default 1400 × 900), --dpr (default 1), --zoom (a factor
 // applied about the centre after the view), --select (an aircraft id), --flow north|south,
 // --count (aircraft in the demo shift), --routes (label only taxiways on active routes),
@@ -11,7 +12,14 @@ import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
 import { Airport } from '../../src/world/index.ts';
 import type { Flow } from '../../src/sim/index.ts';
-import { SCENARIOS, Session, scenarioById } from '../../src/game/index.ts';
+import {
+  SCENARIOS,
+  Session,
+  blackboxPlugin,
+  makeBlackBox,
+  scenarioById,
+  type BlackBox,
+} from '../../src/game/index.ts';
 import { ScopeRenderer, VIEW_NAMES } from '../../src/ui/index.ts';
 import { demoShift } from '../../src/ui/dev/demo-shift.ts';
 import { nodeCanvas } from '../../src/ui/scope/node-canvas.ts';
@@ -34,6 +42,7 @@ const { values } = parseArgs({
     colorblind: { type: 'boolean', default: false },
     text: { type: 'string', default: '1' },
     insets: { type: 'string', default: '0,0,0,0' },
+    replay: { type: 'string' },
     airport: { type: 'string', default: 'data/kden.airport.json' },
   },
 });
@@ -58,16 +67,21 @@ const seed = num('seed', values.seed);
 // "demo" is the work page's shift of stand-in movers; any other id is a game scenario, run by a
 // session (its flow is the scenario's own).
 let sim;
+let bb: BlackBox;
 if (scenarioId === 'demo') {
   const flow: Flow = values.flow === 'south' ? 'south' : 'north';
   sim = demoShift(airport, { scenario: 'demo', seed, flow, count: num('count', values.count) });
+  bb = makeBlackBox(2);
+  sim.use(blackboxPlugin(bb));
 } else {
   const scenario = scenarioById(scenarioId);
   if (!scenario) {
     console.error(`--scenario is demo or one of ${SCENARIOS.map((s) => s.id).join(', ')}`);
     process.exit(2);
   }
-  sim = new Session(airport, { scenario, seed }).sim;
+  const session = new Session(airport, { scenario, seed });
+  sim = session.sim;
+  bb = session.bb;
 }
 sim.run(num('minutes', values.minutes) * 60);
 const flow = sim.flow;
@@ -96,12 +110,14 @@ scope.resize();
 scope.snap(view);
 const zoom = num('zoom', values.zoom);
 if (zoom !== 1) scope.zoomAt(w / 2, h / 2, zoom);
-scope.draw(sim, null, 0.5);
+// With --replay the frame shows the black box's recorded traffic at that simulated time instead.
+const replayAt = values.replay === undefined ? null : num('replay', values.replay);
+scope.draw(sim, replayAt === null ? null : { bb, t: replayAt }, 0.5);
 
 const out = values.out ?? 'out/scope.png';
 mkdirSync(dirname(out), { recursive: true });
 writeFileSync(out, canvas.png());
 const on = sim.active().length;
 console.log(
-  `${out}: ${view} view, scale ${scope.cam.scale.toPrecision(3)} px/m, mix ${scope.scopeMix().toFixed(2)}, ${on} aircraft at t=${sim.t}s`,
+  `${out}: ${view} view${replayAt === null ? '' : ` (replay at t=${replayAt}s)`}, scale ${scope.cam.scale.toPrecision(3)} px/m, mix ${scope.scopeMix().toFixed(2)}, ${on} aircraft at t=${sim.t}s`,
 );

@@ -362,6 +362,30 @@ describe('traffic on a frame', () => {
     expect(block.y - 12).toBeGreaterThanOrEqual(0);
   });
 
+  it('keeps the labels of recorded traffic apart in the replay', () => {
+    const { sim, canvas, scope } = setup();
+    const rec = (id: string, x: number): SnapAircraft => ({
+      id,
+      x,
+      y: -200,
+      alt: 6000,
+      hdg: 90,
+      gs: 180,
+      phase: 'airborne',
+      freq: 'APP',
+      label: `Recorded ${id}`,
+      kind: 'arr',
+      type: 'B738',
+    });
+    const bb: BlackBox = { every: 2, snaps: [{ t: 0, ac: [rec('A', 500), rec('B', 505)] }] };
+    scope.draw(sim, { bb, t: 0 });
+    const at = (text: string) => canvas.texts.find((t) => t.on === 'visible' && t.text === text)!;
+    const [a, b] = [at('Recorded A'), at('Recorded B')];
+    expect(a && b).toBeTruthy();
+    // Each label is two lines, 26 px high and 14 characters (98 px) wide here.
+    expect(Math.abs(a.y - b.y) >= 26 || Math.abs(a.x - b.x) >= 98).toBe(true);
+  });
+
   it('registers a hit circle for every symbol so a click selects it', () => {
     const { sim, scope } = setup();
     const ac = ground(sim, '77', 700);

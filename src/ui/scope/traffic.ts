@@ -821,44 +821,88 @@ export function drawSnap(f: FrameView, sim: Simulation, bb: BlackBox, time: numb
   const scale = f.cam.scale;
   const later = new Map(pair.b.ac.map((e) => [e.id, e]));
   const selId = f.opts.selected();
-  for (const raw of pair.a.ac) {
+  // As in live play: the selected aircraft claims its label place first, and every label is
+  // painted after every symbol.
+  const entries = [...pair.a.ac].sort((a, b) => Number(b.id === selId) - Number(a.id === selId));
+  const painters: (() => void)[] = [];
+  for (const raw of entries) {
     const e = snapBlend(raw, later.get(raw.id), pair.f);
     const airborne = e.phase === 'airborne';
     if (!airborne && mix >= 0.85) continue;
     const p = screenOf(f, e);
     if (p.x < -120 || p.x > f.w + 120 || p.y < -80 || p.y > f.h + 80) continue;
-    const colour =
-      e.id === selId
-        ? f.pal.selected
-        : e.phase === 'crashed'
-          ? f.pal.emergency
-          : f.opts.playerWorks(e.freq)
-            ? f.pal.mine
-            : f.pal.ai;
-    g.textAlign = 'left';
-    g.textBaseline = 'alphabetic';
+    const selected = e.id === selId;
+    const colour = selected
+      ? f.pal.selected
+      : e.phase === 'crashed'
+        ? f.pal.emergency
+        : f.opts.playerWorks(e.freq)
+          ? f.pal.mine
+          : f.pal.ai;
+    f.hits.push({ id: e.id, x: p.x, y: p.y, r: 14 });
     if (!airborne) {
       silhouette(g, p, e.hdg, Math.max(12, 35 * scale), { fill: colour, outline: 'rgba(0, 0, 0, 0.5)' });
-      if (scale > 0.1) {
+      if (scale <= 0.1) continue;
+      g.font = font(f, 11, 'mono', true);
+      const box: Box = { x: p.x + 11, y: p.y - 16, w: g.measureText(e.label).width + 2, h: 13 };
+      // A label that would print over another is left out, unless the aircraft is selected.
+      if (!freeBox(f, box) && !selected) continue;
+      painters.push(() => {
+        g.fillStyle = SHADES.blockBg;
+        g.fillRect(box.x, box.y, box.w, box.h);
         g.font = font(f, 11, 'mono', true);
+        g.textAlign = 'left';
+        g.textBaseline = 'alphabetic';
         g.fillStyle = colour;
         g.fillText(e.label, p.x + 12, p.y - 6);
-      }
-    } else {
-      if (mix < 0.6) {
-        silhouette(g, p, e.hdg, Math.max(10, 35 * scale), { fill: colour, outline: 'rgba(0, 0, 0, 0.5)' });
-      } else {
-        g.fillStyle = colour;
-        g.beginPath();
-        g.arc(p.x, p.y, 4, 0, Math.PI * 2);
-        g.fill();
-      }
-      g.font = font(f, 11, 'mono', true);
-      g.fillStyle = colour;
-      g.fillText(e.label, p.x + 10, p.y - 8);
-      g.font = font(f, 11, 'mono');
-      g.fillText(`${hundreds(e.alt)} ${round(e.gs / 10)}`, p.x + 10, p.y + 5);
+      });
+      continue;
     }
-    f.hits.push({ id: e.id, x: p.x, y: p.y, r: 14 });
+    if (mix < 0.6) {
+      silhouette(g, p, e.hdg, Math.max(10, 35 * scale), { fill: colour, outline: 'rgba(0, 0, 0, 0.5)' });
+    } else {
+      g.fillStyle = colour;
+      g.beginPath();
+      g.arc(p.x, p.y, 4, 0, Math.PI * 2);
+      g.fill();
+    }
+    const second = `${hundreds(e.alt)} ${round(e.gs / 10)}`;
+    g.font = font(f, 11, 'mono', true);
+    const w1 = g.measureText(e.label).width;
+    g.font = font(f, 11, 'mono');
+    const k = Math.max(w1, g.measureText(second).width) + 4;
+    // The recorded label beside the target, or where a data block would go when that is taken.
+    const origins: [number, number][] = [[10, -8], ...blockOffsets(k)];
+    const boxes = origins.map((o): Box => ({ x: p.x + o[0] - 2, y: p.y + o[1] - 11, w: k, h: 26 }));
+    const area = visibleArea(f);
+    let at = boxes.findIndex((b) => inside(b, area) && freeBox(f, b));
+    if (at < 0) {
+      at = leastCovered(f.labels, boxes, area);
+      f.labels.push(boxes[at]!);
+    }
+    const [ox, oy] = origins[at]!;
+    const box = boxes[at]!;
+    if (at > 0) {
+      const nearX = Math.abs(box.x - p.x) < Math.abs(box.x + box.w - p.x) ? box.x : box.x + box.w;
+      const nearY = Math.abs(box.y - p.y) < Math.abs(box.y + box.h - p.y) ? box.y : box.y + box.h;
+      g.strokeStyle = colour;
+      g.lineWidth = 1;
+      g.beginPath();
+      g.moveTo(p.x, p.y);
+      g.lineTo(nearX, nearY);
+      g.stroke();
+    }
+    painters.push(() => {
+      g.fillStyle = SHADES.blockBg;
+      g.fillRect(box.x, box.y, box.w, box.h);
+      g.textAlign = 'left';
+      g.textBaseline = 'alphabetic';
+      g.fillStyle = colour;
+      g.font = font(f, 11, 'mono', true);
+      g.fillText(e.label, p.x + ox, p.y + oy);
+      g.font = font(f, 11, 'mono');
+      g.fillText(second, p.x + ox, p.y + oy + 13);
+    });
   }
+  for (const paint of painters) paint();
 }
