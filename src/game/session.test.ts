@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { kdenAirport } from '../world/index.ts';
+import { stateHash } from '../sim/index.ts';
 import type { Position } from '../sim/index.ts';
 import { spawn } from '../../test/fixtures/sim.ts';
 import { placingSpawner, testParts } from '../../test/fixtures/session.ts';
@@ -198,6 +199,27 @@ describe('scheduled flights', () => {
     expect(sp.made.map((m) => m.t)).toEqual([5, 5, 30]);
     expect(s.pendingSpawns).toEqual([]);
     expect([...s.sim.mission['tagged:late']!]).toEqual([sp.made[2]!.ac.id]);
+  });
+});
+
+describe('replay', () => {
+  it('plays the same game twice from the same seed', () => {
+    const play = (seed: number) => {
+      const sp = placingSpawner();
+      const s = new Session(
+        airport,
+        { scenario: scenarioById('bank')!, seed },
+        testParts({ spawnFlight: sp.spawnFlight }),
+      );
+      const hashes: string[] = [];
+      for (let i = 0; i < 8; i++) {
+        s.sim.run(50);
+        hashes.push(stateHash(s.sim));
+      }
+      return hashes;
+    };
+    expect(play(5)).toEqual(play(5));
+    expect(play(6)).not.toEqual(play(5));
   });
 });
 
