@@ -1,7 +1,9 @@
 // Issued instructions carried out by the simulation's own movement on the real Denver record: what
 // the pilot reads back is what the aircraft then does.
 import { describe, expect, it } from 'vitest';
+import { airSim, cornerArrival, finalArrival } from '../../test/fixtures/air.ts';
 import { denverSim, parkedAt, runUntil } from '../../test/fixtures/surface.ts';
+import { bearing, fixFor, hdgDiff, trueToMag } from '../world/index.ts';
 import { makeRules } from '../sim/index.ts';
 import type { Aircraft, Position } from '../sim/index.ts';
 import { issue } from './index.ts';
@@ -78,5 +80,70 @@ describe('issued surface instructions', () => {
       'Unable that route, say again taxi instructions, United 101',
     );
     expect([...ac.tags].some((t) => t.startsWith('routeError:'))).toBe(false);
+  });
+});
+
+describe('issued airborne instructions', () => {
+  const exact = makeRules('hybrid', 1, false, { mistakes: 0 });
+
+  it('a heading turns the aircraft the way it was told and holds it there', () => {
+    const sim = airSim({ staffed: ['APP'], rules: exact });
+    const ac = cornerArrival(sim, 'BISON', 20);
+    const from = trueToMag(ac.hdg, sim.airport.magVar);
+    const wanted = Math.round(from / 10) * 10 + 90;
+    const mag = wanted > 360 ? wanted - 360 : wanted;
+    const headings: number[] = [];
+    expect(issue(sim, say(ac, 'APP', { kind: 'heading', hdg: mag, turn: 'R' })).ok).toBe(true);
+    runUntil(
+      sim,
+      () => {
+        headings.push(ac.hdg);
+        return false;
+      },
+      60,
+    );
+    expect(Math.abs(hdgDiff(trueToMag(ac.hdg, sim.airport.magVar), mag))).toBeLessThan(1);
+    // Every step of the turn went right.
+    for (let i = 1; i < headings.length; i++)
+      expect(hdgDiff(headings[i - 1]!, headings[i]!)).toBeGreaterThanOrEqual(-1e-9);
+  });
+
+  it('an altitude climbs or descends the aircraft to it, a speed slows it', () => {
+    const sim = airSim({ staffed: ['APP'], rules: exact });
+    const ac = cornerArrival(sim, 'BISON', 20);
+    const alt0 = ac.alt;
+    issue(
+      sim,
+      say(ac, 'APP', { kind: 'altitude', alt: alt0 - 3000, expedite: false }, { kind: 'speed', spd: 210 }),
+    );
+    expect(runUntil(sim, () => Math.abs(ac.alt - (alt0 - 3000)) < 1 && Math.abs(ac.ias - 210) < 1, 300)).toBe(
+      true,
+    );
+  });
+
+  it('a direct turns it toward the fix', () => {
+    const sim = airSim({ staffed: ['APP'], rules: exact });
+    const ac = cornerArrival(sim, 'BISON', 20);
+    // Flying 90 degrees off the way to the fix.
+    ac.hdg = (ac.hdg + 90) % 360;
+    ac.air.lat = { kind: 'hdg', hdg: ac.hdg };
+    const off = Math.abs(hdgDiff(ac.hdg, bearing(ac.pos, fixFor('BISON')!.pos)));
+    expect(off).toBeGreaterThan(60);
+    expect(issue(sim, say(ac, 'APP', { kind: 'direct', fix: 'BISON' })).ok).toBe(true);
+    sim.run(60);
+    expect(ac.air.lat).toMatchObject({ kind: 'direct', fix: 'BISON' });
+    expect(Math.abs(hdgDiff(ac.hdg, bearing(ac.pos, fixFor('BISON')!.pos)))).toBeLessThan(5);
+  });
+
+  it('go around takes an aircraft on final off its approach and climbs it away', () => {
+    const sim = airSim({ rules: exact });
+    const ac = finalArrival(sim, '35L', 3);
+    const alt0 = ac.alt;
+    expect(issue(sim, say(ac, 'TWR', { kind: 'go_around' })).ok).toBe(true);
+    expect(ac.air.goAround).toBe(true);
+    expect(sim.lastEvent(ac.id, 'go_around')).toBeDefined();
+    sim.run(60);
+    expect(ac.phase).toBe('airborne');
+    expect(ac.alt).toBeGreaterThan(alt0 + 500);
   });
 });
