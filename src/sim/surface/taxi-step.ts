@@ -51,19 +51,50 @@ export function pointAt(path: readonly PathPoint[], s: number): Vec {
   if (n === 0) return { x: 0, y: 0 };
   const first = path[0]!;
   if (n === 1) return { x: first.x, y: first.y };
-  // The first index from 1 whose s reaches the distance, or the last.
-  let lo = 1;
-  let hi = n - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (path[mid]!.s >= s) hi = mid;
-    else lo = mid + 1;
-  }
+  const lo = segmentAt(path, s);
   const a = path[lo - 1]!;
   const b = path[lo]!;
   const span = b.s - a.s;
   const f = span > 0 ? clamp((s - a.s) / span, 0, 1) : 0;
   return { x: a.x + (b.x - a.x) * f, y: a.y + (b.y - a.y) * f };
+}
+
+/** The first index from 1 whose point's s reaches the distance, or the last index. */
+function segmentAt(path: readonly PathPoint[], s: number): number {
+  let lo = 1;
+  let hi = path.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (path[mid]!.s >= s) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/**
+ * Points every `step` metres from s0 + step on (n of them) into xs and ys, as pointAt would give
+ * them, walking the path once instead of searching it for each.
+ */
+function sampleAlong(
+  path: readonly PathPoint[],
+  s0: number,
+  step: number,
+  n: number,
+  xs: Float64Array,
+  ys: Float64Array,
+): void {
+  const last = path.length - 1;
+  let k = segmentAt(path, s0 + step);
+  for (let i = 0; i < n; i++) {
+    const d = s0 + step * (i + 1);
+    while (k < last && path[k]!.s < d) k++;
+    const a = path[k - 1]!;
+    const b = path[k]!;
+    const span = b.s - a.s;
+    const f = span > 0 ? clamp((d - a.s) / span, 0, 1) : 0;
+    xs[i] = a.x + (b.x - a.x) * f;
+    ys[i] = a.y + (b.y - a.y) * f;
+  }
 }
 
 export function taxiStep(sim: Simulation, ac: Aircraft, dt: number): void {
@@ -108,7 +139,7 @@ export function taxiStep(sim: Simulation, ac: Aircraft, dt: number): void {
   if (ac.phase === 'exiting') leaveRunway(sim, ac);
 
   const c = stop - g.s;
-  const u = Math.max(turnAhead(path, g.s, 25), 0.7 * turnAhead(path, g.s, 50));
+  const u = turnsAhead(path, g.s);
   const corner = clamp(g.speedCap - CORNER_SLOWDOWN * u, MIN_CORNER_SPEED, g.speedCap);
   const stopping = Math.sqrt(2 * STOP_DECEL * STOP_SHARE * KNOT_MPS * Math.max(0, c - 1)) / KNOT_MPS;
   let target = ac.phase === 'exiting' && ac.gs > corner ? corner : Math.min(corner, stopping);
@@ -205,14 +236,44 @@ function leaveRunway(sim: Simulation, ac: Aircraft): void {
   }
 }
 
-/** Degrees of heading change between the 12 m ahead of s and the 12 m from `a` metres ahead on. */
-function turnAhead(path: readonly PathPoint[], s: number, a: number): number {
-  const p0 = pointAt(path, s);
-  const p1 = pointAt(path, s + 12);
-  const q0 = pointAt(path, s + a);
-  const q1 = pointAt(path, s + a + 12);
-  if (dist(p0, p1) < 1 || dist(q0, q1) < 1) return 0;
-  return Math.abs(hdgDiff(bearing(p0, p1), bearing(q0, q1)));
+/** Distances ahead of s at which the turn ahead is measured: 12 m pieces from here, 25 m and 50 m on. */
+const TURN_AT = [0, 12, 25, 37, 50, 62] as const;
+const turnX = new Float64Array(TURN_AT.length);
+const turnY = new Float64Array(TURN_AT.length);
+
+/**
+ * How sharp the turn ahead is, in degrees: the larger of the heading change between the 12 m from s
+ * and the 12 m from 25 m on, and 0.7 times that to the 12 m from 50 m on. A piece shorter than 1 m
+ * (at the end of the path) counts as no turn.
+ */
+function turnsAhead(path: readonly PathPoint[], s: number): number {
+  const last = path.length - 1;
+  if (last < 1) return 0;
+  let k = segmentAt(path, s);
+  for (let i = 0; i < TURN_AT.length; i++) {
+    const d = s + TURN_AT[i]!;
+    while (k < last && path[k]!.s < d) k++;
+    const a = path[k - 1]!;
+    const b = path[k]!;
+    const span = b.s - a.s;
+    const f = span > 0 ? clamp((d - a.s) / span, 0, 1) : 0;
+    turnX[i] = a.x + (b.x - a.x) * f;
+    turnY[i] = a.y + (b.y - a.y) * f;
+  }
+  const piece = (i: number): number | undefined => {
+    const dx = turnX[i + 1]! - turnX[i]!;
+    const dy = turnY[i + 1]! - turnY[i]!;
+    return dx * dx + dy * dy < 1
+      ? undefined
+      : bearing({ x: turnX[i]!, y: turnY[i]! }, { x: turnX[i + 1]!, y: turnY[i + 1]! });
+  };
+  const here = piece(0);
+  if (here === undefined) return 0;
+  const at25 = piece(2);
+  const at50 = piece(4);
+  const t25 = at25 === undefined ? 0 : Math.abs(hdgDiff(here, at25));
+  const t50 = at50 === undefined ? 0 : Math.abs(hdgDiff(here, at50));
+  return Math.max(t25, 0.7 * t50);
 }
 
 /** The nearest aircraft in the way along the path ahead, within 160 m. */
@@ -229,14 +290,14 @@ export function trafficAhead(sim: Simulation, ac: Aircraft): TrafficAhead | unde
   let y0 = Infinity;
   let x1 = -Infinity;
   let y1 = -Infinity;
+  sampleAlong(path, g.s, SAMPLE_STEP, n, sampleX, sampleY);
   for (let i = 0; i < n; i++) {
-    const p = pointAt(path, g.s + SAMPLE_STEP * (i + 1));
-    sampleX[i] = p.x;
-    sampleY[i] = p.y;
-    if (p.x < x0) x0 = p.x;
-    if (p.x > x1) x1 = p.x;
-    if (p.y < y0) y0 = p.y;
-    if (p.y > y1) y1 = p.y;
+    const x = sampleX[i]!;
+    const y = sampleY[i]!;
+    if (x < x0) x0 = x;
+    if (x > x1) x1 = x;
+    if (y < y0) y0 = y;
+    if (y > y1) y1 = y;
   }
   x0 -= NEAR_SAMPLE;
   y0 -= NEAR_SAMPLE;
