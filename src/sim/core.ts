@@ -35,6 +35,8 @@ import type { Rules } from './rules.ts';
 import type { PilotSaysOptions, Priority, Transmission, TransmissionDraft } from './radio-channel.ts';
 import { atcSays, pilotSays, system, transmit } from './radio-channel.ts';
 import { Rng } from './rng.ts';
+import type { ConditionRecord, RunwayUser } from './runway/users.ts';
+import { conditionMet, conditionTarget, runwayUsers } from './runway/users.ts';
 import type { Weather } from './weather.ts';
 import { makeWeather, nextAtis } from './weather.ts';
 
@@ -631,6 +633,21 @@ export class Simulation {
       if (id !== undefined && this.remaining(ac) <= 5) return id;
     }
     return undefined;
+  }
+
+  /** Who uses the runway: on it, lining up, rolling, or on final within finalNm of either end. */
+  runwayUsers(runwayId: string, finalNm = 2): RunwayUser[] {
+    return runwayUsers(this, runwayId, finalNm);
+  }
+
+  /** The aircraft a conditional clearance's condition refers to. */
+  conditionTarget(ac: Aircraft, runway: string, cond: ConditionRecord): Aircraft | undefined {
+    return conditionTarget(this, ac, runway, cond);
+  }
+
+  /** Whether a conditional clearance's condition on the target is satisfied. */
+  conditionMet(ac: Aircraft, target: Aircraft | undefined, what: string): boolean {
+    return conditionMet(ac, target, what);
   }
 
   pathPoint(path: readonly PathPoint[], d: number): Vec {

@@ -17,6 +17,14 @@ import {
   crashOrEscape,
 } from './safety/index.ts';
 import { pushbackStep, resolveStandoffs, taxiStep } from './surface/index.ts';
+import {
+  checkStoppedOnRunway,
+  landingStep,
+  lineupStep,
+  resolveAfter,
+  runwayConflicts,
+  takeoffStep,
+} from './runway/index.ts';
 
 /** The phases whose step does something; "parked", "gone" and "crashed" are handled by the core. */
 export type MovingPhase = Exclude<Phase, 'parked' | 'gone' | 'crashed'>;
@@ -106,23 +114,23 @@ export const DEFAULT_DISPATCH: StepDispatch = {
     taxi,
     holding_short: taxi,
     exiting: taxi,
-    lineup: standStill,
-    takeoff: standStill,
-    landing: standStill,
+    lineup: (sim, ac, dt) => lineupStep(sim, ac, dt),
+    takeoff: (sim, ac, dt) => takeoffStep(sim, ac, dt),
+    landing: (sim, ac, dt) => landingStep(sim, ac, dt),
     airborne: (sim, ac, dt) => stepAirborne(sim, ac, dt),
   },
   secondChecks: [
     { name: 'standoffs', run: (sim) => resolveStandoffs(sim) },
     { name: 'incursions', run: (sim) => checkIncursions(sim) },
-    { name: 'runway_conflicts', run: nothing },
+    { name: 'runway_conflicts', run: (sim) => runwayConflicts(sim) },
     { name: 'separation', run: (sim) => checkSeparation(sim) },
     { name: 'low_altitude', run: (sim) => checkLowAltitude(sim) },
     { name: 'handoffs', run: (sim) => checkHandoffs(sim) },
   ],
   aircraftPasses: [
     // Conditional clearances resolve for every aircraft, even one that can no longer hear.
-    { name: 'conditions', attended: false, run: nothing },
-    { name: 'runway_stop', attended: true, run: nothing },
+    { name: 'conditions', attended: false, run: (sim, ac) => resolveAfter(sim, ac) },
+    { name: 'runway_stop', attended: true, run: (sim, ac) => checkStoppedOnRunway(sim, ac) },
     { name: 'nag', attended: true, run: nothing },
   ],
   startLineup: nothing,

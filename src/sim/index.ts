@@ -152,3 +152,38 @@ export {
   LOC_RANGE_NM,
 } from './air/index.ts';
 export type { LocPosition } from './air/index.ts';
+export {
+  runwayUsers,
+  mayUseRunway,
+  conditionTarget,
+  conditionMet,
+  startLineup,
+  lineupStep,
+  startTakeoffRoll,
+  takeoffStep,
+  rejectTakeoff,
+  chooseExit,
+  reconsiderExit,
+  chosenExit,
+  exitCandidates,
+  exitRequestTag,
+  landingStep,
+  startExit,
+  runwayConflicts,
+  resolveConditions,
+  afterTag,
+  parseAfterTag,
+  runwayHooks,
+  setRunwayHooks,
+} from './runway/index.ts';
+export type {
+  RunwayUse,
+  RunwayUser,
+  ConditionWord,
+  ConditionRecord,
+  ExitCandidate,
+  ChosenExit,
+  AfterClearance,
+  RunwayHooks,
+  PilotLineOptions,
+} from './runway/index.ts';

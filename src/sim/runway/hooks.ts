@@ -1,0 +1,39 @@
+// What runway operations need from the parts of the game around them: the pilot's voice, the
+// go-around, the near-collision outcome and the hand-off. Each is a plain function slot with a
+// harmless default, filled in where that behaviour is built, so the runway model can be stepped
+// and tested on its own.
+import type { Phrase } from '../../radio/index.ts';
+import type { Aircraft, Position } from '../aircraft.ts';
+import type { Simulation } from '../core.ts';
+import type { Priority } from '../radio-channel.ts';
+
+export interface PilotLineOptions {
+  /** Say nothing under short readbacks. */
+  quiet?: boolean;
+  /** A pilot-initiated call, opened with the facility of this position. */
+  leadIn?: Position;
+  priority?: Priority;
+}
+
+export interface RunwayHooks {
+  /** A pilot line, framed with the callsign and put on the aircraft's frequency. */
+  pilotTransmit(sim: Simulation, ac: Aircraft, line: Phrase, delay: number, opts?: PilotLineOptions): void;
+  /** The report of an aircraft lined up without a takeoff clearance. */
+  linedUpCall(sim: Simulation, ac: Aircraft): void;
+  goAround(sim: Simulation, ac: Aircraft, reason: string, cause: number): void;
+  /** Two aircraft meeting on a runway: a collision or a near miss, as the rules decide. */
+  collide(sim: Simulation, a: Aircraft, b: Aircraft, kind: string, causes: readonly number[]): void;
+  handOff(sim: Simulation, ac: Aircraft, from: Position, to: Position, cause: number): void;
+}
+
+export const runwayHooks: RunwayHooks = {
+  pilotTransmit: () => {},
+  linedUpCall: () => {},
+  goAround: () => {},
+  collide: () => {},
+  handOff: () => {},
+};
+
+export function setRunwayHooks(hooks: Partial<RunwayHooks>): void {
+  Object.assign(runwayHooks, hooks);
+}
