@@ -167,6 +167,7 @@ export {
   chosenExit,
   exitCandidates,
   exitRequestTag,
+  stoppingNeed,
   landingStep,
   startExit,
   runwayConflicts,
