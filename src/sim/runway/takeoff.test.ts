@@ -7,7 +7,14 @@ import {
   onCentreline,
   runUntil,
 } from '../../../test/fixtures/runway-scene.ts';
-import { mayUseRunway, rejectTakeoff, runwayHooks, setRunwayHooks, startLineup, startTakeoffRoll } from '../index.ts';
+import {
+  mayUseRunway,
+  rejectTakeoff,
+  runwayHooks,
+  setRunwayHooks,
+  startLineup,
+  startTakeoffRoll,
+} from '../index.ts';
 import type { Aircraft, Simulation } from '../index.ts';
 
 const saved = { ...runwayHooks };
@@ -79,30 +86,33 @@ describe('line up and wait, then takeoff', () => {
   it.each([
     ['cleared', false, 19],
     ['cleared for an immediate takeoff', true, 22],
-  ])('a takeoff clearance while lining up keeps it moving (%s) and it rolls without stopping', (_n, immediate, kt) => {
-    const sim = kdenSim();
-    const calls: string[] = [];
-    setRunwayHooks({ linedUpCall: (_s, a) => calls.push(a.id) });
-    const ac = departureAtHold(sim, '34L');
-    startLineup(sim, ac, '34L');
-    sim.run(8);
-    expect(ac.gs).toBeGreaterThan(5);
-    ac.tags.add('clearedTakeoff');
-    if (immediate) ac.tags.add('immediate');
-    let top = 0;
-    let slowest = Infinity;
-    runUntil(sim, () => {
-      if (ac.phase === 'lineup') {
-        top = Math.max(top, ac.gs);
-        slowest = Math.min(slowest, ac.gs);
-      }
-      return ac.phase === 'takeoff';
-    });
-    expect(top).toBeCloseTo(kt, 6);
-    expect(slowest).toBeGreaterThan(5);
-    expect(ac.ias).toBeCloseTo(kt, 6);
-    expect(calls).toEqual([]);
-  });
+  ])(
+    'a takeoff clearance while lining up keeps it moving (%s) and it rolls without stopping',
+    (_n, immediate, kt) => {
+      const sim = kdenSim();
+      const calls: string[] = [];
+      setRunwayHooks({ linedUpCall: (_s, a) => calls.push(a.id) });
+      const ac = departureAtHold(sim, '34L');
+      startLineup(sim, ac, '34L');
+      sim.run(8);
+      expect(ac.gs).toBeGreaterThan(5);
+      ac.tags.add('clearedTakeoff');
+      if (immediate) ac.tags.add('immediate');
+      let top = 0;
+      let slowest = Infinity;
+      runUntil(sim, () => {
+        if (ac.phase === 'lineup') {
+          top = Math.max(top, ac.gs);
+          slowest = Math.min(slowest, ac.gs);
+        }
+        return ac.phase === 'takeoff';
+      });
+      expect(top).toBeCloseTo(kt, 6);
+      expect(slowest).toBeGreaterThan(5);
+      expect(ac.ias).toBeCloseTo(kt, 6);
+      expect(calls).toEqual([]);
+    },
+  );
 
   it('a cleared aircraft still taxiing to its hold lines up only when it gets there', () => {
     const sim = kdenSim();
@@ -163,9 +173,17 @@ describe('rotation and the hand-over to the airborne phase', () => {
 
   it.each([
     ['no altitude and no procedure: the initial altitude of its fix', () => {}, 10000],
-    ['cleared via the departure with an altitude', (ac: Aircraft) => (ac.air.via = { proc: 'EAGLE1', dir: 'climb', except: 12000 }), 12000],
+    [
+      'cleared via the departure with an altitude',
+      (ac: Aircraft) => (ac.air.via = { proc: 'EAGLE1', dir: 'climb', except: 12000 }),
+      12000,
+    ],
     ['cleared via the departure', (ac: Aircraft) => (ac.air.via = { proc: 'EAGLE1', dir: 'climb' }), 17000],
-    ['cleared via an unknown procedure', (ac: Aircraft) => (ac.air.via = { proc: 'NOPE1', dir: 'climb' }), AIRSPACE_LIMITS.traconTop],
+    [
+      'cleared via an unknown procedure',
+      (ac: Aircraft) => (ac.air.via = { proc: 'NOPE1', dir: 'climb' }),
+      AIRSPACE_LIMITS.traconTop,
+    ],
     ['given an altitude before takeoff', (ac: Aircraft) => (ac.air.alt = 8000), 8000],
   ])('climbs to %s', (_n, over, alt) => {
     const sim = kdenSim();
@@ -189,7 +207,9 @@ describe('rotation and the hand-over to the airborne phase', () => {
   it('hands a departure told to contact Approach on the runway over 4 s after liftoff', () => {
     const sim = kdenSim();
     const handoffs: string[] = [];
-    setRunwayHooks({ handOff: (s, ac, from, to, cause) => handoffs.push(`${ac.id} ${from}>${to} ${cause} @${s.t}`) });
+    setRunwayHooks({
+      handOff: (s, ac, from, to, cause) => handoffs.push(`${ac.id} ${from}>${to} ${cause} @${s.t}`),
+    });
     const ac = rolling(sim, (a) => a.tags.add('contactAirborne:TWR:12'));
     const t = sim.t;
     expect(ac.tags.has('contactAirborne:TWR:12')).toBe(false);
@@ -221,7 +241,9 @@ describe('rejected takeoff', () => {
     rejectTakeoff(sim, ac, 'ATC instruction');
     expect(ac.phase).toBe('landing');
     expect(ac.tags.has('rto') && !ac.tags.has('clearedTakeoff')).toBe(true);
-    expect(sim.events.at(-1)?.text).toBe(`${ac.id} rejected takeoff (ATC instruction) at ${Math.round(ac.ias)} knots`);
+    expect(sim.events.at(-1)?.text).toBe(
+      `${ac.id} rejected takeoff (ATC instruction) at ${Math.round(ac.ias)} knots`,
+    );
     expect(lines).toEqual(['rejecting takeoff @0.8']);
     const rwId = end.runway.id;
     expect(sim.runwayUsers(rwId).map((u) => u.what)).toEqual(['landing']);
