@@ -10,6 +10,7 @@ import {
   procedureById,
   typePerf,
 } from '../world/index.ts';
+import { exitRequestTag } from '../sim/index.ts';
 import type { Aircraft, Position, Simulation } from '../sim/index.ts';
 import type { Command, CommandOf } from './command.ts';
 import {
@@ -123,7 +124,11 @@ export function apply(sim: Simulation, ac: Aircraft, cmd: Command, from: Positio
       goAround(sim, ac, 'instructed by ATC', cause);
       return;
     case 'exit':
-      replaceTag(ac, 'exit:', `exit:${cmd.taxiway ?? cmd.side}`);
+      replaceTag(
+        ac,
+        'exit:',
+        exitRequestTag(cmd.taxiway !== undefined ? { taxiway: cmd.taxiway } : { side: cmd.side }),
+      );
       return;
     case 'heading':
       air.lat = { kind: 'hdg', hdg: normHdg(cmd.hdg + magVar), ...(cmd.turn && { turn: cmd.turn }) };

@@ -157,6 +157,7 @@ export {
   mayUseRunway,
   conditionTarget,
   conditionMet,
+  runwayFrom,
   startLineup,
   lineupStep,
   startTakeoffRoll,
@@ -176,6 +177,7 @@ export {
   parseAfterTag,
   runwayHooks,
   setRunwayHooks,
+  linedUpCall,
 } from './runway/index.ts';
 export type {
   RunwayUse,

@@ -1,8 +1,10 @@
 // What runway operations need from the parts of the game around them: the pilot's voice, the
-// go-around, the near-collision outcome and the hand-off. Each is a plain function slot with a
-// harmless default, filled in where that behaviour is built, so the runway model can be stepped
-// and tested on its own.
+// go-around, the near-collision outcome and the hand-off. Each is a plain function slot, so the
+// runway model can be stepped and tested on its own; the pilot's lines go on the air through the
+// radio, and the other slots keep a harmless default until the flight model, the safety checks and
+// the automated controllers fill them in where that behaviour is built.
 import type { Phrase } from '../../radio/index.ts';
+import { pilotTransmit, spokenRunway } from '../../radio/index.ts';
 import type { Aircraft, Position } from '../aircraft.ts';
 import type { Simulation } from '../core.ts';
 import type { Priority } from '../radio-channel.ts';
@@ -26,13 +28,27 @@ export interface RunwayHooks {
   handOff(sim: Simulation, ac: Aircraft, from: Position, to: Position, cause: number): void;
 }
 
-export const runwayHooks: RunwayHooks = {
-  pilotTransmit: () => {},
-  linedUpCall: () => {},
+/** The report on stopping lined up without a takeoff clearance; short readbacks leave it out. */
+export function linedUpCall(sim: Simulation, ac: Aircraft): void {
+  const ident = ac.flight.runway ?? '';
+  runwayHooks.pilotTransmit(
+    sim,
+    ac,
+    { text: `lined up runway ${ident}`, say: `lined up runway ${spokenRunway(ident)}` },
+    1,
+    { quiet: true },
+  );
+}
+
+const DEFAULT_HOOKS: RunwayHooks = {
+  pilotTransmit: (sim, ac, line, delay, opts) => pilotTransmit(sim, ac, line, delay, opts),
+  linedUpCall,
   goAround: () => {},
   collide: () => {},
   handOff: () => {},
 };
+
+export const runwayHooks: RunwayHooks = { ...DEFAULT_HOOKS };
 
 export function setRunwayHooks(hooks: Partial<RunwayHooks>): void {
   Object.assign(runwayHooks, hooks);

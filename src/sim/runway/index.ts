@@ -28,5 +28,5 @@ export {
 } from './conditions.ts';
 export type { AfterClearance } from './conditions.ts';
 export { runwayConflicts } from './conflicts.ts';
-export { runwayHooks, setRunwayHooks } from './hooks.ts';
+export { runwayHooks, setRunwayHooks, linedUpCall } from './hooks.ts';
 export type { RunwayHooks, PilotLineOptions } from './hooks.ts';
