@@ -23,6 +23,7 @@ import {
   lineupStep,
   resolveAfter,
   runwayConflicts,
+  startLineup,
   takeoffStep,
 } from './runway/index.ts';
 
@@ -133,6 +134,6 @@ export const DEFAULT_DISPATCH: StepDispatch = {
     { name: 'runway_stop', attended: true, run: (sim, ac) => checkStoppedOnRunway(sim, ac) },
     { name: 'nag', attended: true, run: nothing },
   ],
-  startLineup: nothing,
+  startLineup: (sim, ac, ident, cause, cleared) => startLineup(sim, ac, ident, cause, cleared),
   handovers: DEFAULT_HANDOVERS,
 };

@@ -1,13 +1,14 @@
 // What runway operations need from the parts of the game around them: the pilot's voice, the
 // go-around, the near-collision outcome and the hand-off. Each is a plain function slot, so the
-// runway model can be stepped and tested on its own; the pilot's lines go on the air through the
-// radio, and the other slots keep a harmless default until the flight model, the safety checks and
-// the automated controllers fill them in where that behaviour is built.
+// runway model can be stepped and tested on its own. The pilot's lines go on the air through the
+// radio and meetings on the runway go to the safety outcomes; the go-around and the hand-off keep a
+// harmless default until the flight model and the automated controllers fill them in.
 import type { Phrase } from '../../radio/index.ts';
 import { pilotTransmit, spokenRunway } from '../../radio/index.ts';
 import type { Aircraft, Position } from '../aircraft.ts';
 import type { Simulation } from '../core.ts';
 import type { Priority } from '../radio-channel.ts';
+import { collide } from '../safety/index.ts';
 
 export interface PilotLineOptions {
   /** Say nothing under short readbacks. */
@@ -44,7 +45,7 @@ const DEFAULT_HOOKS: RunwayHooks = {
   pilotTransmit: (sim, ac, line, delay, opts) => pilotTransmit(sim, ac, line, delay, opts),
   linedUpCall,
   goAround: () => {},
-  collide: () => {},
+  collide: (sim, a, b, kind, causes) => collide(sim, a, b, kind, causes),
   handOff: () => {},
 };
 

@@ -8,6 +8,7 @@ import { predictAltitude } from '../air/index.ts';
 import type { Aircraft, Position } from '../aircraft.ts';
 import type { Simulation } from '../core.ts';
 import type { Priority } from '../radio-channel.ts';
+import { mayUseRunway } from '../runway/index.ts';
 
 export interface SafetyLineOptions {
   /** A pilot-initiated call, opened with the facility of this position; it may be stepped on. */
@@ -32,8 +33,7 @@ export interface SafetyHooks {
 }
 
 export const safetyHooks: SafetyHooks = {
-  // Until runway permission is wired, every aircraft may be where it is: no false incursions.
-  mayUseRunway: () => true,
+  mayUseRunway: (sim, ac, runwayId) => mayUseRunway(sim, ac, runwayId),
   predictAltitude: (ac, s, target) => predictAltitude(ac, s, target),
   // Read through a wrapper so the radio module is only touched once a game runs.
   pilotTransmit: (sim, ac, line, delay, opts) => pilotTransmit(sim, ac, line, delay, opts),
