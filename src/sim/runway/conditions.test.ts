@@ -10,6 +10,7 @@ import {
   runUntil,
 } from '../../../test/fixtures/runway-scene.ts';
 import { spawn } from '../../../test/fixtures/sim.ts';
+import { issue } from '../../radio/index.ts';
 import { afterTag, mayUseRunway, resolveConditions, runwayHooks, setRunwayHooks } from '../index.ts';
 import type { Aircraft, Simulation } from '../index.ts';
 
@@ -38,6 +39,84 @@ function holdingToCross(sim: Simulation): Aircraft {
   ac.ground.reported = true;
   return ac;
 }
+
+describe('a runway crossing on the running game', () => {
+  /** Steps for the given time, noting whether the aircraft was ever inside the runway's edges. */
+  function watch(sim: Simulation, ac: Aircraft, seconds: number): { entered: boolean; mayUse: boolean[] } {
+    const rw = sim.airport.runway(RWY)!;
+    const out = { entered: false, mayUse: [] as boolean[] };
+    for (let i = 0; i < seconds * 4; i++) {
+      sim.step();
+      if (sim.airport.onRunway(ac.pos, rw, 0) !== undefined) {
+        out.entered = true;
+        out.mayUse.push(mayUseRunway(sim, ac, RWY));
+      }
+    }
+    return out;
+  }
+  const incursions = (sim: Simulation) => sim.events.filter((e) => e.type === 'runway_incursion');
+
+  it('without a clearance: stays at the hold and never enters the runway', () => {
+    const sim = kdenSim();
+    const ac = holdingToCross(sim);
+    ac.phase = 'taxi';
+    expect(watch(sim, ac, 60).entered).toBe(false);
+    expect(ac.phase).toBe('holding_short');
+    expect(incursions(sim)).toEqual([]);
+  });
+
+  it('with a clearance: crosses with permission the whole way, caused by the instruction', () => {
+    const sim = kdenSim();
+    const ac = holdingToCross(sim);
+    const r = issue(sim, {
+      to: ac.id,
+      from: 'TWR',
+      cmds: [{ kind: 'cross', runway: '35L' }],
+      source: 'typed',
+    });
+    expect(r.ok).toBe(true);
+    const cmd = sim.lastEvent(ac.id, 'command')!;
+    const seen = watch(sim, ac, 90);
+    expect(seen.entered).toBe(true);
+    expect(seen.mayUse.every(Boolean)).toBe(true);
+    expect(sim.airport.runwayAt(ac.pos, 0)).toBeUndefined();
+    expect(ac.tags.has(`crossCause:${RWY}:${cmd.id}`)).toBe(true);
+    expect(incursions(sim)).toEqual([]);
+  });
+
+  it('running the hold bar is an entry the incursion check sees, once', () => {
+    const sim = kdenSim();
+    const ac = holdingToCross(sim);
+    ac.phase = 'taxi';
+    ac.ground.holds = [];
+    const seen = watch(sim, ac, 90);
+    expect(seen.entered).toBe(true);
+    expect(seen.mayUse.some(Boolean)).toBe(false);
+    expect(incursions(sim)).toMatchObject([{ ac: [ac.id], data: { runway: RWY } }]);
+  });
+
+  it('behind the landing traffic: waits at the hold, then crosses behind it with no conflict', () => {
+    const sim = kdenSim();
+    const ac = holdingToCross(sim);
+    const lander = landed(sim, '35L', 300);
+    const r = issue(sim, {
+      to: ac.id,
+      from: 'TWR',
+      cmds: [{ kind: 'cross', runway: '35L', after: { what: 'landing' } }],
+      source: 'typed',
+    });
+    expect(r.ok).toBe(true);
+    const cmd = sim.lastEvent(ac.id, 'command')!;
+    runUntil(sim, () => ac.ground.crossOk.has(RWY), 120);
+    expect(lander.gs).toBeLessThan(80);
+    watch(sim, ac, 90);
+    expect(sim.airport.runwayAt(ac.pos, 0)).toBeUndefined();
+    expect(ac.tags.has(`crossCause:${RWY}:${cmd.id}`)).toBe(true);
+    expect(sim.events.filter((e) => e.type === 'runway_conflict' || e.type === 'runway_incursion')).toEqual(
+      [],
+    );
+  });
+});
 
 describe('a conditional crossing behind the landing traffic', () => {
   it.each<[string, boolean, (l: Aircraft, sim: Simulation) => void]>([

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isRouteError, segDist } from '../../world/index.ts';
+import { segDist } from '../../world/index.ts';
 import { endOf, kdenSim, landed, runUntil } from '../../../test/fixtures/runway-scene.ts';
 import {
   chooseExit,
@@ -7,6 +7,7 @@ import {
   exitCandidates,
   exitRequestTag,
   mayUseRunway,
+  planTaxi,
   runwayHooks,
   setRunwayHooks,
   stoppingNeed,
@@ -63,10 +64,13 @@ describe('landing rollout and exit', () => {
     const exitName = [...ac.tags].find((t) => t.startsWith('exitName:'))!.slice('exitName:'.length);
     if (exitName !== '') expect(g.routeNames[0]).toBe(exitName);
 
-    // From where the exit ends there is a way to the gate.
-    const lastNode = [...path].reverse().find((p) => p.node !== undefined)!.node!;
-    const route = sim.airport.route(lastNode, [sim.airport.gateStand('B20')!.node]);
-    expect(isRouteError(route)).toBe(false);
+    // The taxi step carries it clear of the runway; from there it taxis to its gate.
+    runUntil(sim, () => ac.phase === 'taxi', 120);
+    expect(sim.airport.runwayAt(ac.pos, 0)).toBeUndefined();
+    expect(sim.events.filter((e) => e.type === 'runway_vacated')).toHaveLength(1);
+    expect(planTaxi(sim, ac, { gate: 'B20', via: [] })).toEqual({ ok: true });
+    runUntil(sim, () => ac.phase === 'parked', 1200);
+    expect(sim.events.filter((e) => e.type === 'runway_incursion')).toEqual([]);
   });
 
   it('needs about 1.07 km to slow a B738 from 142 kt to 45 kt, about 1.88 km on poor braking', () => {

@@ -7,6 +7,7 @@ import {
   onCentreline,
   runUntil,
 } from '../../../test/fixtures/runway-scene.ts';
+import { issue } from '../../radio/index.ts';
 import {
   mayUseRunway,
   rejectTakeoff,
@@ -114,19 +115,36 @@ describe('line up and wait, then takeoff', () => {
     },
   );
 
-  it('a cleared aircraft still taxiing to its hold lines up only when it gets there', () => {
+  it('a takeoff clearance while taxiing to the hold: lines up on arrival and rolls, with no call from the hold', () => {
     const sim = kdenSim();
-    const ac = departureAtHold(sim, '34L');
     const ap = sim.airport;
     const hold = ap.departureHolds('34L')[0]!;
     const next = ap.out[hold]!.find((d) => d.kind !== 'runway' && !ap.runwayOfNode.has(d.to))!;
-    ac.phase = 'taxi';
-    ac.ground.path = ap.pathFromNodes([next.to, hold]);
+    const path = ap.pathFromNodes([next.to, hold]);
+    const ac = departureAtHold(sim, '34L', { pos: { ...ap.nodes[next.to]! }, phase: 'taxi' });
+    ac.ground.path = path;
     ac.ground.s = 0;
-    startLineup(sim, ac, '34L', 3, true);
+    const r = issue(sim, {
+      to: ac.id,
+      from: 'TWR',
+      cmds: [{ kind: 'takeoff', runway: '34L' }],
+      source: 'typed',
+    });
+    expect(r.ok).toBe(true);
+    const cause = sim.lastEvent(ac.id, 'command')!.id;
     expect(ac.phase).toBe('taxi');
     expect(ac.tags.has('lineupStarted')).toBe(false);
-    expect(ac.tags.has('lineupCause:3')).toBe(true);
+    expect(ac.tags.has(`lineupCause:${cause}`)).toBe(true);
+
+    runUntil(sim, () => ac.phase === 'airborne', 240);
+    expect(types(sim).filter((t) => t !== 'command')).toEqual([
+      'lineup',
+      'lined_up',
+      'takeoff_roll',
+      'airborne',
+    ]);
+    expect(sim.events.find((e) => e.type === 'takeoff_roll')?.causes).toEqual([cause]);
+    expect(sim.radio.map((tx) => tx.text).join(' | ')).not.toMatch(/ready for departure|lined up/);
   });
 
   it('an unknown runway end lines up nothing', () => {
