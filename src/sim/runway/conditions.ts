@@ -6,7 +6,8 @@ import type { Aircraft } from '../aircraft.ts';
 import type { Simulation } from '../core.ts';
 import { runwayHooks } from './hooks.ts';
 import { startLineup } from './lineup.ts';
-import { causeId, firstTag, removeTags, setTag, tagValues } from './tags.ts';
+import { dropTags, setTag } from '../tags.ts';
+import { causeId, firstTag, tagValues } from './tags.ts';
 import { conditionMet, conditionTarget, runwayFrom } from './users.ts';
 
 /** Seconds stopped on a runway before the pilot calls, and between its calls. */
@@ -76,7 +77,7 @@ export function resolveAfter(sim: Simulation, ac: Aircraft): void {
 export function checkStoppedOnRunway(sim: Simulation, ac: Aircraft): void {
   const rw = sim.airport.runwayAt(ac.pos, -5);
   if (!rw) {
-    removeTags(ac, 'stoppedOnRwy:');
+    dropTags(ac, 'stoppedOnRwy:');
     return;
   }
   const stuckPhase =

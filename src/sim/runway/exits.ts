@@ -7,7 +7,7 @@ import type { Aircraft } from '../aircraft.ts';
 import type { Simulation } from '../core.ts';
 import type { Braking } from '../weather.ts';
 import { runwayHooks } from './hooks.ts';
-import { removeTags, setTag } from './tags.ts';
+import { dropTags, setTag } from '../tags.ts';
 
 /** Speeds at which exits are taken, kt. */
 export const HIGH_SPEED_EXIT_KT = 45;
@@ -181,7 +181,7 @@ export function reconsiderExit(sim: Simulation, ac: Aircraft): void {
   if (!end) return;
   const pick = requested(sim, ac, exitCandidates(sim, ac, end));
   if (pick) choose(ac, pick);
-  else removeTags(ac, 'exit:');
+  else dropTags(ac, 'exit:');
 }
 
 /**
@@ -209,7 +209,7 @@ function requested(
 }
 
 function choose(ac: Aircraft, pick: ExitCandidate): void {
-  removeTags(ac, 'exit:');
+  dropTags(ac, 'exit:');
   setTag(ac, 'exitNode:', `${pick.node}:${pick.edge.e}:${pick.edge.to}`);
   ac.ground.path = null;
 }
@@ -235,8 +235,8 @@ export function chosenExit(sim: Simulation, ac: Aircraft): ChosenExit | undefine
 /** Leaves the runway on the chosen exit: a path to the first node clear of the runway, taxied from here on. */
 export function startExit(sim: Simulation, ac: Aircraft, exit: ChosenExit): void {
   const ap = sim.airport;
-  removeTags(ac, 'exitNode:');
-  removeTags(ac, 'exit:');
+  dropTags(ac, 'exitNode:');
+  dropTags(ac, 'exit:');
   const rw = ap.runway(ap.runwayOfNode.get(exit.node) ?? '') ?? landingEnd(sim, ac)?.runway;
   if (!rw) return;
 

@@ -17,7 +17,7 @@ import {
   startExit,
 } from './exits.ts';
 import { runwayHooks } from './hooks.ts';
-import { removeTags } from './tags.ts';
+import { dropTags } from '../tags.ts';
 
 const BRAKING_FACTOR: Record<Braking, number> = { good: 1, medium: 0.72, poor: 0.5 };
 /** Rolling speed while no exit can be made yet, kt. */
@@ -44,7 +44,7 @@ export function landingStep(sim: Simulation, ac: Aircraft, dt: number): void {
 
   let exit = stopping ? undefined : chosenExit(sim, ac);
   // An aircraft stopping on the runway never turns off, whatever was chosen at touchdown.
-  if (stopping) removeTags(ac, 'exitNode:');
+  if (stopping) dropTags(ac, 'exitNode:');
   let mayExit = true;
   let d: number | undefined;
   if (!stopping && end) {
@@ -53,7 +53,7 @@ export function landingStep(sim: Simulation, ac: Aircraft, dt: number): void {
     exit = chosenExit(sim, ac);
     if (exit) d = alongFrom(end, sim.airport.nodes[exit.node]!) - alongFrom(end, ac.pos);
     if (d !== undefined && d < -EXIT_PASSED) {
-      removeTags(ac, 'exitNode:');
+      dropTags(ac, 'exitNode:');
       chooseExit(sim, ac);
       exit = chosenExit(sim, ac);
       d = exit ? alongFrom(end, sim.airport.nodes[exit.node]!) - alongFrom(end, ac.pos) : undefined;

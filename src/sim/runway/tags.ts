@@ -1,27 +1,16 @@
-// Small helpers for the runway tags: a prefix followed by colon-separated values.
+// Reading the runway tags that carry colon-separated values and the event ids of their causes.
 import type { Aircraft } from '../aircraft.ts';
+import { tagValue } from '../tags.ts';
 
 /** The values after the prefix of the aircraft's latest tag with that prefix. */
 export function tagValues(ac: Aircraft, prefix: string): string[] | undefined {
-  let last: string | undefined;
-  for (const tag of ac.tags) if (tag.startsWith(prefix)) last = tag;
-  return last === undefined ? undefined : last.slice(prefix.length).split(':');
+  return tagValue(ac, prefix)?.split(':');
 }
 
 /** The first tag with the prefix, in the order tags were added. */
 export function firstTag(ac: Aircraft, prefix: string): string | undefined {
   for (const tag of ac.tags) if (tag.startsWith(prefix)) return tag;
   return undefined;
-}
-
-export function removeTags(ac: Aircraft, prefix: string): void {
-  for (const tag of [...ac.tags]) if (tag.startsWith(prefix)) ac.tags.delete(tag);
-}
-
-/** Replaces every tag with the prefix by one carrying the value. */
-export function setTag(ac: Aircraft, prefix: string, value: string | number): void {
-  removeTags(ac, prefix);
-  ac.tags.add(prefix + String(value));
 }
 
 /** A cause event id from a tag value; undefined for an empty or non-positive one. */

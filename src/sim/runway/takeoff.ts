@@ -15,7 +15,8 @@ import type { Aircraft } from '../aircraft.ts';
 import { isPosition } from '../aircraft.ts';
 import type { Simulation } from '../core.ts';
 import { runwayHooks } from './hooks.ts';
-import { causeId, tagCause, tagValues, removeTags } from './tags.ts';
+import { dropTags } from '../tags.ts';
+import { causeId, tagCause, tagValues } from './tags.ts';
 
 /** Takeoff acceleration is the type's `accel` times this, kt/s. */
 const TAKEOFF_ACCEL_FACTOR = 1.25;
@@ -79,7 +80,7 @@ function liftOff(sim: Simulation, ac: Aircraft): void {
 
   const handoff = tagValues(ac, 'contactAirborne:');
   if (!handoff) return;
-  removeTags(ac, 'contactAirborne:');
+  dropTags(ac, 'contactAirborne:');
   const [from, cause] = handoff;
   if (!isPosition(from)) return;
   sim.after(CONTACT_AIRBORNE_DELAY, () => {
