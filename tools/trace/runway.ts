@@ -82,33 +82,41 @@ export function runwayPhases(tracks: ReadonlyMap<string, readonly PhasePoint[]>)
   return { marks, runs };
 }
 
-/** SVG of the rolls (a broad band under the track) and the marks with their labels. */
+/** SVG of the rolls, broad bands to go under the tracks, and of the marks with their labels. */
 export function runwayPhasesSvg(
   phases: { marks: readonly RunwayMark[]; runs: readonly RunwayRun[] },
   X: (x: number) => string,
   Y: (y: number) => string,
   font = 12,
-): string[] {
+): { under: string[]; over: string[] } {
+  const under: string[] = [];
   const out: string[] = [];
   for (const run of phases.runs) {
     if (run.points.length < 2) continue;
     const colour = run.kind === 'takeoff' ? '#2ca02c' : '#9467bd';
-    out.push(
+    under.push(
       `<polyline points="${run.points.map((p) => `${X(p.x)},${Y(p.y)}`).join(' ')}" fill="none" stroke="${colour}" stroke-width="9" stroke-opacity="0.35" stroke-linecap="round"/>`,
     );
   }
+  // Marks of several aircraft at one place (each departure rolls from the same line-up point) get
+  // their labels stacked instead of printed over each other.
+  const placed: { x: number; y: number }[] = [];
   for (const m of phases.marks) {
     const c = MARK_COLOURS[m.kind];
     const x = X(m.x);
     const y = Y(m.y);
+    const px = Number(x);
+    let py = Number(y) + 14;
+    while (placed.some((q) => Math.abs(q.x - px) < 160 && Math.abs(q.y - py) < font + 2)) py += font + 2;
+    placed.push({ x: px, y: py });
     out.push(
       m.kind === 'rotate' || m.kind === 'touchdown'
         ? `<path d="M 0 -8 L 8 0 L 0 8 L -8 0 Z" fill="${c}" transform="translate(${x} ${y})"/>`
         : `<circle cx="${x}" cy="${y}" r="6" fill="${c}"/>`,
     );
     out.push(
-      `<text x="${x}" y="${y}" dx="10" dy="14" font-size="${font}" fill="${c}" stroke="#fff" stroke-width="3" paint-order="stroke">${m.label}</text>`,
+      `<text x="${x}" y="${py.toFixed(1)}" dx="10" font-size="${font}" fill="${c}" stroke="#fff" stroke-width="3" paint-order="stroke">${m.label}</text>`,
     );
   }
-  return out;
+  return { under, over: out };
 }

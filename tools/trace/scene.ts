@@ -1,9 +1,11 @@
-// A small scripted surface scene run headless: aircraft placed at gates or positions, instructions
-// given at set times, and every aircraft's track, stops and events recorded for drawing.
+// A small scripted surface and runway scene run headless: aircraft placed at gates or positions or
+// touching down, instructions given at set times, and every aircraft's track, stops and events
+// recorded for drawing.
 import {
   makeRules,
   Simulation,
   addHoldShort,
+  chooseExit,
   planTaxi,
   setTag,
   startPushback,
@@ -18,8 +20,10 @@ import type {
   SimEvent,
   Transmission,
 } from '../../src/sim/index.ts';
+import { add, dir, typePerf } from '../../src/world/index.ts';
 import type { Airport, Vec } from '../../src/world/index.ts';
-import type { HoldShortTarget, TailDirection } from '../../src/radio/index.ts';
+import { apply } from '../../src/radio/index.ts';
+import type { Command, HoldShortTarget, Side, TailDirection } from '../../src/radio/index.ts';
 
 /** One instruction at a time. Times are simulated seconds from the start of the scene. */
 export type SceneCommand = { t: number } & (
@@ -30,6 +34,10 @@ export type SceneCommand = { t: number } & (
   | { do: 'hold_position' }
   | { do: 'continue' }
   | { do: 'give_way'; ac: string }
+  | { do: 'lineup'; runway: string; after?: 'landing' | 'departing' }
+  | { do: 'takeoff'; runway: string; immediate?: boolean }
+  | { do: 'cancel_takeoff' }
+  | { do: 'exit'; taxiway?: string; side?: Side }
 );
 
 export interface SceneAircraft {
@@ -48,6 +56,11 @@ export interface SceneAircraft {
   freq?: Position;
   /** Seconds after the start before it appears (default 0). */
   from?: number;
+  /**
+   * An arrival touching down on this runway end, `along` metres past the threshold (default 300)
+   * at its approach speed; it then rolls out, picks its exit and turns off.
+   */
+  touchdown?: { runway: string; along?: number };
   commands?: SceneCommand[];
 }
 
@@ -143,6 +156,7 @@ export function runScene(airport: Airport, scene: Scene): SceneResult {
 }
 
 function place(sim: Simulation, a: SceneAircraft): Aircraft {
+  if (a.touchdown) return touchDown(sim, a, a.touchdown.runway, a.touchdown.along ?? 300);
   const kind = a.kind ?? 'dep';
   const stand = a.gate ? sim.airport.gateStand(a.gate) : undefined;
   // A position given wins: an arrival names its gate but starts out on the taxiways.
@@ -171,9 +185,62 @@ function place(sim: Simulation, a: SceneAircraft): Aircraft {
   });
 }
 
+function touchDown(sim: Simulation, a: SceneAircraft, ident: string, along: number): Aircraft {
+  const end = sim.airport.ends.get(ident);
+  if (!end) throw new Error(`no runway end ${ident}`);
+  const type = a.type ?? 'B738';
+  const ac = sim.addAircraft({
+    airline: a.airline ?? 'UAL',
+    flightNo: a.flightNo,
+    type,
+    flight: {
+      kind: 'arr',
+      origin: 'KORD',
+      dest: 'KDEN',
+      gate: a.gate ?? null,
+      runway: ident,
+      fix: null,
+      route: [],
+      cruise: 35000,
+      sched: sim.t,
+    },
+    phase: 'landing',
+    pos: add(end.pos, dir(end.hdg), along),
+    alt: end.elevFt,
+    hdg: end.hdg,
+    ias: typePerf(type).vapp,
+    freq: a.freq ?? 'TWR',
+  });
+  chooseExit(sim, ac);
+  return ac;
+}
+
+/** The runway instructions go through the command layer itself, with no instruction event. */
+function runwayCommand(c: SceneCommand): Command | undefined {
+  switch (c.do) {
+    case 'lineup':
+      return { kind: 'lineup', runway: c.runway, ...(c.after && { after: { what: c.after } }) };
+    case 'takeoff':
+      return { kind: 'takeoff', runway: c.runway, ...(c.immediate && { immediate: true }) };
+    case 'cancel_takeoff':
+      return { kind: 'cancel_takeoff' };
+    case 'exit':
+      return c.taxiway !== undefined
+        ? { kind: 'exit', taxiway: c.taxiway }
+        : { kind: 'exit', side: c.side ?? 'R' };
+    default:
+      return undefined;
+  }
+}
+
 /** What the command layer would do with each instruction, reduced to the surface operations. */
 function command(sim: Simulation, ac: Aircraft, c: SceneCommand, failures: string[]): void {
   const g = ac.ground;
+  const rc = runwayCommand(c);
+  if (rc) {
+    apply(sim, ac, rc, ac.freq ?? 'TWR', 0);
+    return;
+  }
   switch (c.do) {
     case 'pushback':
       startPushback(sim, ac, c.tail);

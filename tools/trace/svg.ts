@@ -1,7 +1,9 @@
 // Draws a traced scene over the airport render: one coloured track per aircraft with its heading
-// every few seconds, where it stood and why (holds red, traffic orange, told to hold grey).
+// every few seconds, where it stood and why (holds red, traffic orange, told to hold grey), and its
+// runway phases: the rolls as broad bands, where the roll began, rotation, touchdown and the exit.
 import type { AirportData } from '../../src/world/index.ts';
 import { renderSvg } from '../airport/render.ts';
+import { runwayPhases, runwayPhasesSvg } from './runway.ts';
 import type { SceneResult } from './scene.ts';
 
 const COLOURS = ['#d62728', '#1f77b4', '#2ca02c', '#9467bd', '#ff7f0e', '#8c564b', '#e377c2', '#17becf'];
@@ -41,6 +43,9 @@ export function traceSvg(data: AirportData, result: SceneResult, box: Box, width
   const Y = (y: number) => ((y1 - y) * s).toFixed(1);
   const out: string[] = [];
   const font = 13;
+  // The rolls go under the tracks, their marks on top of everything.
+  const runway = runwayPhasesSvg(runwayPhases(result.tracks), X, Y, font - 1);
+  out.push(...runway.under);
   let i = 0;
   for (const [id, list] of result.tracks) {
     const colour = COLOURS[i++ % COLOURS.length]!;
@@ -74,6 +79,7 @@ export function traceSvg(data: AirportData, result: SceneResult, box: Box, width
       `<text x="${X(st.x)}" y="${Y(st.y)}" dx="8" dy="-6" font-size="${font - 2}" fill="${c}" stroke="#fff" stroke-width="3" paint-order="stroke">${esc(label)}</text>`,
     );
   }
+  out.push(...runway.over);
   return base.replace(/<\/svg>\s*$/, `${out.join('\n')}\n</svg>`);
 }
 

@@ -1,7 +1,8 @@
 // The trace tool, for looking at traffic as a player would see it move.
 // npm run trace -- --scenario-file scene.json --out out.svg|out.png [--width px]
-//   Runs a scripted surface scene headless on the Denver record and draws each aircraft's track over
-//   the airport, with hold stops marked; prints the events and radio calls of the run.
+//   Runs a scripted surface and runway scene headless on the Denver record and draws each
+//   aircraft's track over the airport, with hold stops and runway phases marked; prints the events,
+//   radio calls and runway phases of the run.
 // npm run trace -- <scene> [--flow north|south] [--extent NM] [--centre FIX] [out-prefix]
 //   Runs one of the airborne scenes (vectored, arrivals, departures, hold, goaround) and draws the
 //   tracks out to 150 NM, their altitude profiles and their approaches; prints the approach events.
@@ -9,6 +10,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { kdenAirport } from '../../src/world/index.ts';
 import { svgToPng } from '../airport/png.ts';
 import { traceAirborne } from './air-trace.ts';
+import { runwayPhases } from './runway.ts';
 import { runScene } from './scene.ts';
 import type { Scene } from './scene.ts';
 import { fitBox, traceSvg } from './svg.ts';
@@ -40,6 +42,7 @@ async function main(args: string[]): Promise<void> {
     console.log(
       `stop ${st.id} ${st.why}${st.detail ? ` ${st.detail}` : ''} ${st.from.toFixed(0)}–${st.to.toFixed(0)} s at ${st.x.toFixed(0)},${st.y.toFixed(0)}`,
     );
+  for (const m of runwayPhases(result.tracks).marks) console.log(`runway: ${m.label}`);
 
   const width = Number(arg(args, '--width') ?? 1600);
   const svg = traceSvg(airport.json, result, scene.box ?? fitBox(result), width);
