@@ -19,6 +19,7 @@ import {
 import { pushbackStep, resolveStandoffs, taxiStep } from './surface/index.ts';
 import {
   checkStoppedOnRunway,
+  chooseExit,
   landingStep,
   lineupStep,
   resolveAfter,
@@ -93,13 +94,12 @@ export interface StepDispatch {
   readonly handovers?: Handovers;
 }
 
-const standStill: PhaseStep = () => {};
 const pushback: PhaseStep = (sim, ac, dt) => pushbackStep(sim, ac, dt);
 const taxi: PhaseStep = (sim, ac, dt) => taxiStep(sim, ac, dt);
 const nothing = (): void => {};
 
 export const DEFAULT_HANDOVERS: Handovers = {
-  chooseExit: nothing,
+  chooseExit: (sim, ac) => chooseExit(sim, ac),
   crashOrEscape: (sim, ac, reason, causes) => crashOrEscape(sim, ac, reason, causes),
   pilotTransmit: (sim, ac, line, delay, opts) => pilotTransmit(sim, ac, line, delay, opts),
 };

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { typePerf } from '../../world/index.ts';
-import { endOf, kdenSim, landed, onCentreline, onFinal } from '../../../test/fixtures/runway-scene.ts';
+import {
+  endOf,
+  kdenSim,
+  landed,
+  onCentreline,
+  onFinal,
+  runUntil,
+} from '../../../test/fixtures/runway-scene.ts';
 import { spawn } from '../../../test/fixtures/sim.ts';
 import { makeRules, runwayConflicts, runwayHooks, runwayUsers, setRunwayHooks } from '../index.ts';
 import type { Aircraft, Simulation } from '../index.ts';
@@ -145,6 +152,9 @@ describe('an arrival on short final to an occupied runway', () => {
 
   it('is raised once per 120 s with the instructions behind it, and the crew decides once per blocker', () => {
     const sim = kdenSim({ rules: makeRules('easy') });
+    // The arrival keeps its place on the final, so the same conflict stands for minutes.
+    const steps = sim.dispatch.phaseSteps;
+    sim.dispatch = { ...sim.dispatch, phaseSteps: { ...steps, airborne: () => {} } };
     const { goArounds } = outcomes();
     const f = onFinal(sim, '35L', 0.7);
     f.tags.add('landCause:6');
@@ -234,5 +244,39 @@ describe('a landing aircraft running into traffic', () => {
     o.tags.add('lineupCause:5');
     runwayConflicts(sim);
     expect(collisions).toEqual(collides ? [`${l.id}>${o.id} runway collision 6,5`] : []);
+  });
+});
+
+describe('on the running game, with the flight model', () => {
+  it('an arrival sees the runway occupied and goes around, caused by the conflict', () => {
+    const sim = kdenSim({ rules: makeRules('easy') });
+    const f = onFinal(sim, '35L', 3);
+    f.air.landing = '35L';
+    f.air.lat = { kind: 'loc', runway: '35L' };
+    f.tags.add('landCause:6');
+    const o = onRunway(sim, 100, 'lineup');
+    o.tags.add('lineupCause:5');
+    runUntil(sim, () => f.air.goAround || f.phase !== 'airborne', 180);
+    const conflict = conflicts(sim)[0]!;
+    expect(conflict.causes).toEqual([5, 6]);
+    expect(f.phase).toBe('airborne');
+    expect(sim.events.find((e) => e.type === 'go_around')).toMatchObject({
+      ac: [f.id],
+      causes: [conflict.id],
+    });
+    expect(sim.events.find((e) => e.type === 'go_around')?.text).toContain(`runway occupied by ${o.id}`);
+  });
+
+  it('an arrival onto a clear runway touches down, picks an exit and turns off', () => {
+    const sim = kdenSim();
+    const f = onFinal(sim, '35L', 3);
+    f.air.landing = '35L';
+    f.air.lat = { kind: 'loc', runway: '35L' };
+    runUntil(sim, () => f.phase === 'landing', 180);
+    expect([...f.tags].some((t) => t.startsWith('exitNode:'))).toBe(true);
+    runUntil(sim, () => f.phase === 'taxi', 180);
+    expect(sim.airport.runwayAt(f.pos, 0)).toBeUndefined();
+    expect(sim.events.map((e) => e.type)).toEqual(expect.arrayContaining(['touchdown', 'runway_vacated']));
+    expect(conflicts(sim)).toEqual([]);
   });
 });

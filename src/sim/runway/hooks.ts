@@ -1,10 +1,11 @@
 // What runway operations need from the parts of the game around them: the pilot's voice, the
 // go-around, the near-collision outcome and the hand-off. Each is a plain function slot, so the
 // runway model can be stepped and tested on its own. The pilot's lines go on the air through the
-// radio and meetings on the runway go to the safety outcomes; the go-around and the hand-off keep a
-// harmless default until the flight model and the automated controllers fill them in.
+// radio, the go-around is the flight model's and meetings on the runway go to the safety outcomes;
+// the hand-off keeps a harmless default until the automated controllers fill it in.
 import type { Phrase } from '../../radio/index.ts';
 import { pilotTransmit, spokenRunway } from '../../radio/index.ts';
+import { goAround } from '../air/index.ts';
 import type { Aircraft, Position } from '../aircraft.ts';
 import type { Simulation } from '../core.ts';
 import type { Priority } from '../radio-channel.ts';
@@ -44,7 +45,7 @@ export function linedUpCall(sim: Simulation, ac: Aircraft): void {
 const DEFAULT_HOOKS: RunwayHooks = {
   pilotTransmit: (sim, ac, line, delay, opts) => pilotTransmit(sim, ac, line, delay, opts),
   linedUpCall,
-  goAround: () => {},
+  goAround: (sim, ac, reason, cause) => goAround(sim, ac, reason, cause),
   collide: (sim, a, b, kind, causes) => collide(sim, a, b, kind, causes),
   handOff: () => {},
 };
