@@ -252,7 +252,7 @@ describe('on the running game, with the flight model', () => {
     const sim = kdenSim({ rules: makeRules('easy') });
     const f = onFinal(sim, '35L', 3);
     f.air.landing = '35L';
-    f.air.lat = { kind: 'loc', runway: '35L' };
+    f.air.lat = { kind: 'loc', runway: '35L', armed: false };
     f.tags.add('landCause:6');
     const o = onRunway(sim, 100, 'lineup');
     o.tags.add('lineupCause:5');
@@ -271,7 +271,7 @@ describe('on the running game, with the flight model', () => {
     const sim = kdenSim();
     const f = onFinal(sim, '35L', 3);
     f.air.landing = '35L';
-    f.air.lat = { kind: 'loc', runway: '35L' };
+    f.air.lat = { kind: 'loc', runway: '35L', armed: false };
     runUntil(sim, () => f.phase === 'landing', 180);
     expect([...f.tags].some((t) => t.startsWith('exitNode:'))).toBe(true);
     runUntil(sim, () => f.phase === 'taxi', 180);
