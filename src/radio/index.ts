@@ -97,6 +97,7 @@ export { issue } from './issue.ts';
 export type { Instruction, InstructionSource, IssueResult, CommandResult } from './issue.ts';
 export { apply, correctedMishear } from './apply.ts';
 export {
+  pushRequestCall,
   pushCompleteCall,
   pushCompleteTaxiingCall,
   requestTaxiCall,
@@ -107,3 +108,6 @@ export {
   giveWayTurnCall,
   pullAsideCall,
 } from './pilot-calls.ts';
+export { checkIn, altitudeReport, roundedAltitude, clearOfRunwayWords, LEVEL_VS } from './check-in.ts';
+export { requestWords, nagPass, nagInterval, runwayHoldAt, NAG_INTERVALS, MAX_NAGS } from './requests.ts';
+export { pilotAnswer } from './pilot-answers.ts';

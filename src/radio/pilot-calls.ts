@@ -1,11 +1,32 @@
-// Calls pilots make on their own: reports at a hold, after the push and after vacating a runway,
-// and the short lines of the surface (standoffs, a taxi that can no longer be planned). Each call
-// states its words, delay and options, and the request it raises.
+// Calls pilots make on their own: the first call at the gate, reports at a hold, after the push
+// and after vacating a runway, and the short lines of the surface (standoffs, a taxi that can no
+// longer be planned). Each call states its words, delay and options, and the request it raises.
 import type { Aircraft, Simulation } from '../sim/index.ts';
 import { tagValue } from '../sim/index.ts';
 import type { Hold } from '../world/index.ts';
+import { clearOfRunwayWords } from './check-in.ts';
+import { cat, gateP } from './phrases.ts';
 import { pilotTransmit } from './pilot-transmit.ts';
-import { spokenGate, spokenLetters, spokenRunway } from './spoken.ts';
+import { PHONETIC, spokenLetters, spokenRunway } from './spoken.ts';
+
+/** A departure's first call, from its gate to Ground. */
+export function pushRequestCall(sim: Simulation, ac: Aircraft): void {
+  const gate = ac.flight.gate;
+  const atis = sim.weather.atis;
+  ac.contact = true;
+  sim.setRequest(ac, 'push');
+  pilotTransmit(
+    sim,
+    ac,
+    cat(
+      gate ? cat('at gate ', gateP(gate), ' ') : '',
+      { text: `with information ${atis}`, say: `with information ${PHONETIC[atis] ?? atis}` },
+      ', ready to push',
+    ),
+    0.5,
+    { leadIn: 'GND' },
+  );
+}
 
 /** After the push with no taxi clearance yet. */
 export function pushCompleteCall(sim: Simulation, ac: Aircraft): void {
@@ -87,17 +108,9 @@ export function runwayExitCall(sim: Simulation, ac: Aircraft, runwayId: string):
       { runway: runwayId },
     );
   }
-  let text = `clear of ${ident}${exit ? ` at ${exit}` : ''}`;
-  let say = `clear of ${spokenRunway(ident)}${exit ? ` at ${spokenLetters(exit)}` : ''}`;
-  if (ac.freq === 'GND') {
-    sim.setRequest(ac, 'taxi_in');
-    const gate = ac.flight.gate;
-    text += gate ? `, request taxi to gate ${gate}` : ', request taxi';
-    say += gate ? `, request taxi to gate ${spokenGate(gate)}` : ', request taxi';
-  } else {
-    sim.setRequest(ac, 'handoff');
-  }
-  pilotTransmit(sim, ac, { text, say }, 1.5);
+  const onGround = ac.freq === 'GND';
+  sim.setRequest(ac, onGround ? 'taxi_in' : 'handoff');
+  pilotTransmit(sim, ac, clearOfRunwayWords(ac, ident, onGround), 1.5);
 }
 
 /** Nose to nose with traffic and already re-routed (or pulled aside) by the pilot. */

@@ -29,7 +29,7 @@ import {
   codeP,
 } from './phrases.ts';
 import { pilotTransmit } from './pilot-transmit.ts';
-import { pilotAnswer } from './sim-ops.ts';
+import { pilotAnswer } from './pilot-answers.ts';
 import type { Phrase } from './spoken.ts';
 import { phrase, spokenLetters, TAIL_DIRECTIONS } from './spoken.ts';
 import { validate } from './validate.ts';

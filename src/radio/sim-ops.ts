@@ -2,11 +2,8 @@
 // so validation and execution call them by one name whichever module of the simulation owns them.
 // Operations the simulation does not offer yet have a small stand-in here with the same name and
 // arguments; each is replaced by a re-export once the owning module lands.
-import { round, trueToMag } from '../world/index.ts';
 import type { Aircraft, Position, Simulation } from '../sim/index.ts';
-import type { SayItem } from './command.ts';
-import type { Phrase } from './spoken.ts';
-import { altitudeText, headingText, phrase } from './spoken.ts';
+import { checkIn } from './check-in.ts';
 
 // ---- runway queries ---------------------------------------------------------------------------
 
@@ -59,31 +56,6 @@ export function handOff(sim: Simulation, ac: Aircraft, from: Position, to: Posit
     ac.stats.onFreqSince = sim.t;
     ac.handoff = null;
     sim.clearRequest(ac, ['handoff', 'missed']);
+    checkIn(sim, ac);
   });
-}
-
-// ---- pilot answers ----------------------------------------------------------------------------
-
-/** Stand-in until the pilot calls land: the answer to "say {item}" for the simple items. */
-export function pilotAnswer(sim: Simulation, ac: Aircraft, item: SayItem): Phrase {
-  const a = round(ac.alt / 100) * 100;
-  switch (item) {
-    case 'altitude':
-      if (ac.phase !== 'airborne') return phrase('we are on the ground');
-      if (Math.abs(ac.air.vs) > 300)
-        return phrase(
-          `${ac.air.vs > 0 ? 'climbing' : 'descending'} through ${altitudeText(a)} for ${altitudeText(ac.air.alt)}`,
-        );
-      return phrase(`level ${altitudeText(a)}`);
-    case 'heading':
-      return phrase(`heading ${headingText(trueToMag(ac.hdg, sim.airport.magVar))}`);
-    case 'speed':
-      return phrase(`${round(ac.ias)} knots`);
-    case 'fuel':
-      return phrase(ac.emergency ? `${ac.emergency.fuelMin} minutes of fuel` : 'two hours of fuel remaining');
-    case 'souls':
-      return phrase(`${ac.emergency ? ac.emergency.souls : 140} souls on board`);
-    default:
-      return phrase('standing by');
-  }
 }

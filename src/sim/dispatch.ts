@@ -4,7 +4,7 @@
 //
 // Entries call through a lambda rather than naming an imported function directly: sim and radio
 // import each other's front door, and a lambda reads the binding only when a game runs.
-import { pilotTransmit } from '../radio/index.ts';
+import { nagPass, pilotTransmit } from '../radio/index.ts';
 import type { Phrase, PilotTransmitOptions } from '../radio/index.ts';
 import type { Aircraft, Phase } from './aircraft.ts';
 import { stepAirborne } from './air/index.ts';
@@ -132,7 +132,7 @@ export const DEFAULT_DISPATCH: StepDispatch = {
     // Conditional clearances resolve for every aircraft, even one that can no longer hear.
     { name: 'conditions', attended: false, run: (sim, ac) => resolveAfter(sim, ac) },
     { name: 'runway_stop', attended: true, run: (sim, ac) => checkStoppedOnRunway(sim, ac) },
-    { name: 'nag', attended: true, run: nothing },
+    { name: 'nag', attended: true, run: (sim, ac) => nagPass(sim, ac) },
   ],
   startLineup: (sim, ac, ident, cause, cleared) => startLineup(sim, ac, ident, cause, cleared),
   handovers: DEFAULT_HANDOVERS,
