@@ -96,7 +96,6 @@ export interface StepDispatch {
 
 const pushback: PhaseStep = (sim, ac, dt) => pushbackStep(sim, ac, dt);
 const taxi: PhaseStep = (sim, ac, dt) => taxiStep(sim, ac, dt);
-const nothing = (): void => {};
 
 export const DEFAULT_HANDOVERS: Handovers = {
   chooseExit: (sim, ac) => chooseExit(sim, ac),
