@@ -386,6 +386,19 @@ describe('traffic on a frame', () => {
     expect(Math.abs(a.y - b.y) >= 26 || Math.abs(a.x - b.x) >= 98).toBe(true);
   });
 
+  it('spaces data block lines and ground label lines out with the text-size setting', () => {
+    const { sim, canvas, scope } = setup();
+    scope.look = { colorBlind: false, textScale: 1.3 };
+    ground(sim, '1', 300);
+    ground(sim, '2', 1500, 'airborne');
+    scope.draw(sim);
+    const y = (text: string) => canvas.texts.find((t) => t.on === 'visible' && t.text === text)!.y;
+    // Callsign to altitude line in the data block; callsign to ground state in the ground label.
+    expect(y('050     0') - y('UAL2')).toBeCloseTo(13 * 1.3);
+    expect(y('B738') - y('UAL2')).toBeCloseTo(26 * 1.3);
+    expect(y('STOPPED') - y('United 1')).toBeCloseTo(12 * 1.3);
+  });
+
   it('registers a hit circle for every symbol so a click selects it', () => {
     const { sim, scope } = setup();
     const ac = ground(sim, '77', 700);

@@ -432,7 +432,8 @@ export function drawSurfaceAircraft(
     g.fillStyle = blink ? '#ffd23a' : '#ff8a1e';
     g.fillRect(p.x - 5, p.y - 5, 10, 10);
     g.font = font(f, 10, 'mono', true);
-    const box: Box = { x: p.x + 8, y: p.y - 7, w: g.measureText('OPS 7').width + 2, h: 14 };
+    const ts = f.look.textScale;
+    const box: Box = { x: p.x + 8, y: p.y - 7 * ts, w: g.measureText('OPS 7').width + 2, h: 14 * ts };
     if (freeBox(f, box)) {
       paintLabel(() => {
         g.font = font(f, 10, 'mono', true);
@@ -488,8 +489,10 @@ export function drawSurfaceAircraft(
     const size = two ? 12 : 10;
     g.font = font(f, size, 'mono', true);
     const tw = g.measureText(text).width;
-    const bw = Math.max(tw, two ? 84 : 0) + 4;
-    const bh = two ? 26 : 14;
+    // Boxes and line spacing grow with the text-size setting, like the fonts.
+    const ts = f.look.textScale;
+    const bw = Math.max(tw, two ? 84 * ts : 0) + 4;
+    const bh = (two ? 26 : 14) * ts;
     let box: Box | null = { x: p.x + 0.55 * c + 4, y: p.y - 0.3 * c, w: bw, h: bh };
     if (!freeBox(f, box)) box = selected || onRunway ? placeForced(f, p, c, bw, bh) : null;
     if (box) {
@@ -506,11 +509,11 @@ export function drawSurfaceAircraft(
         g.textBaseline = 'middle';
         g.font = font(f, size, 'mono', true);
         g.fillStyle = colour;
-        g.fillText(text, lx + 2, ly + 7);
+        g.fillText(text, lx + 2, ly + 7 * ts);
         if (two) {
           g.font = font(f, 10, 'mono');
           g.fillStyle = SHADES.groundState;
-          g.fillText(state, lx + 2, ly + 19);
+          g.fillText(state, lx + 2, ly + 19 * ts);
         }
       });
     }
@@ -590,9 +593,9 @@ export function groundState(sim: Simulation, ac: Aircraft): string {
 /**
  * Where a data block may go, nearest first: the six places beside the target, then the same six
  * twice and three times as far out, so that in a crowd a block moves away along its leader rather
- * than lying over another one.
+ * than lying over another one. Larger text moves them out in proportion.
  */
-export function blockOffsets(k: number): [number, number][] {
+export function blockOffsets(k: number, textScale = 1): [number, number][] {
   const near: [number, number, boolean][] = [
     [18, -18, false],
     [18, 30, false],
@@ -602,7 +605,9 @@ export function blockOffsets(k: number): [number, number][] {
     [-30, 6, true],
   ];
   const out: [number, number][] = [];
-  for (const m of [1, 2, 3]) for (const [x, y, left] of near) out.push([x * m - (left ? k : 0), y * m]);
+  const ts = textScale;
+  for (const m of [1, 2, 3])
+    for (const [x, y, left] of near) out.push([x * m * ts - (left ? k : 0), y * m * ts]);
   return out;
 }
 
@@ -737,9 +742,10 @@ export function drawTarget(
   g.font = font(f, 12, 'mono');
   const w2 = g.measureText(lines[1]!).width;
   const k = Math.max(w1, w2) + 6;
-  const height = lines.length === 3 ? 40 : 28;
-  const offsets = blockOffsets(k);
-  const boxes = offsets.map((o): Box => ({ x: p.x + o[0] - 3, y: p.y + o[1] - 12, w: k, h: height }));
+  const ts = f.look.textScale;
+  const height = (lines.length === 3 ? 40 : 28) * ts;
+  const offsets = blockOffsets(k, ts);
+  const boxes = offsets.map((o): Box => ({ x: p.x + o[0] - 3, y: p.y + o[1] - 12 * ts, w: k, h: height }));
   // A place that is free but runs off the edge or under a panel is passed over for one in view;
   // with no free place left the block goes where it covers least of the others.
   const area = visibleArea(f);
@@ -772,8 +778,8 @@ export function drawTarget(
     g.font = font(f, 12, 'mono', true);
     g.fillText(lines[0]!, ox, oy);
     g.font = font(f, 12, 'mono');
-    g.fillText(lines[1]!, ox, oy + 13);
-    if (lines[2] !== undefined) g.fillText(lines[2], ox, oy + 26);
+    g.fillText(lines[1]!, ox, oy + 13 * ts);
+    if (lines[2] !== undefined) g.fillText(lines[2], ox, oy + 26 * ts);
   });
 
   f.hits.push({ id: ac.id, x: p.x, y: p.y, r: 14 });
@@ -823,6 +829,7 @@ export function drawSnap(f: FrameView, sim: Simulation, bb: BlackBox, time: numb
   const selId = f.opts.selected();
   // As in live play: the selected aircraft claims its label place first, and every label is
   // painted after every symbol.
+  const ts = f.look.textScale;
   const entries = [...pair.a.ac].sort((a, b) => Number(b.id === selId) - Number(a.id === selId));
   const painters: (() => void)[] = [];
   for (const raw of entries) {
@@ -844,7 +851,7 @@ export function drawSnap(f: FrameView, sim: Simulation, bb: BlackBox, time: numb
       silhouette(g, p, e.hdg, Math.max(12, 35 * scale), { fill: colour, outline: 'rgba(0, 0, 0, 0.5)' });
       if (scale <= 0.1) continue;
       g.font = font(f, 11, 'mono', true);
-      const box: Box = { x: p.x + 11, y: p.y - 16, w: g.measureText(e.label).width + 2, h: 13 };
+      const box: Box = { x: p.x + 11, y: p.y - 6 - 10 * ts, w: g.measureText(e.label).width + 2, h: 13 * ts };
       // A label that would print over another is left out, unless the aircraft is selected.
       if (!freeBox(f, box) && !selected) continue;
       painters.push(() => {
@@ -872,8 +879,8 @@ export function drawSnap(f: FrameView, sim: Simulation, bb: BlackBox, time: numb
     g.font = font(f, 11, 'mono');
     const k = Math.max(w1, g.measureText(second).width) + 4;
     // The recorded label beside the target, or where a data block would go when that is taken.
-    const origins: [number, number][] = [[10, -8], ...blockOffsets(k)];
-    const boxes = origins.map((o): Box => ({ x: p.x + o[0] - 2, y: p.y + o[1] - 11, w: k, h: 26 }));
+    const origins: [number, number][] = [[10, -8], ...blockOffsets(k, ts)];
+    const boxes = origins.map((o): Box => ({ x: p.x + o[0] - 2, y: p.y + o[1] - 11 * ts, w: k, h: 26 * ts }));
     const area = visibleArea(f);
     let at = boxes.findIndex((b) => inside(b, area) && freeBox(f, b));
     if (at < 0) {
@@ -901,7 +908,7 @@ export function drawSnap(f: FrameView, sim: Simulation, bb: BlackBox, time: numb
       g.font = font(f, 11, 'mono', true);
       g.fillText(e.label, p.x + ox, p.y + oy);
       g.font = font(f, 11, 'mono');
-      g.fillText(second, p.x + ox, p.y + oy + 13);
+      g.fillText(second, p.x + ox, p.y + oy + 13 * ts);
     });
   }
   for (const paint of painters) paint();
