@@ -2,10 +2,11 @@
 // the pilot reads back is what the aircraft then does.
 import { describe, expect, it } from 'vitest';
 import { airSim, cornerArrival, finalArrival } from '../../test/fixtures/air.ts';
+import { kdenSim, onFinal } from '../../test/fixtures/runway-scene.ts';
 import { denverSim, parkedAt, runUntil } from '../../test/fixtures/surface.ts';
 import { bearing, fixFor, hdgDiff, trueToMag } from '../world/index.ts';
 import { makeRules } from '../sim/index.ts';
-import type { Aircraft, Position } from '../sim/index.ts';
+import type { Aircraft, Position, Simulation } from '../sim/index.ts';
 import { issue } from './index.ts';
 import type { Command, Instruction } from './index.ts';
 
@@ -145,5 +146,67 @@ describe('issued airborne instructions', () => {
     sim.run(60);
     expect(ac.phase).toBe('airborne');
     expect(ac.alt).toBeGreaterThan(alt0 + 500);
+  });
+});
+
+describe('issued runway instructions', () => {
+  const exact = makeRules('hybrid', 1, false, { mistakes: 0 });
+
+  /** A departure taxied from its gate to the 34L hold by Ground and handed to Tower. */
+  function readyAt34L(): { sim: Simulation; ac: Aircraft } {
+    const sim = denverSim({ staffed: ['GND', 'TWR'], rules: exact });
+    const ac = parkedAt(sim, '101', 'B14');
+    issue(sim, say(ac, 'GND', { kind: 'pushback' }));
+    expect(runUntil(sim, () => ac.request?.kind === 'taxi', 300)).toBe(true);
+    issue(sim, say(ac, 'GND', { kind: 'taxi', runway: '34L', via: [] }));
+    expect(runUntil(sim, () => ac.phase === 'holding_short', 900)).toBe(true);
+    issue(sim, say(ac, 'GND', { kind: 'contact', to: 'TWR' }));
+    expect(runUntil(sim, () => ac.freq === 'TWR', 60)).toBe(true);
+    return { sim, ac };
+  }
+
+  it('line up and wait puts it on the runway to wait; the takeoff clearance sends it flying', () => {
+    const { sim, ac } = readyAt34L();
+    expect(issue(sim, say(ac, 'TWR', { kind: 'lineup', runway: '34L' })).ok).toBe(true);
+    expect(ac.phase).toBe('lineup');
+    sim.run(90);
+    expect(ac.phase).toBe('lineup');
+    expect(ac.gs).toBeLessThan(1);
+
+    expect(issue(sim, say(ac, 'TWR', { kind: 'takeoff', runway: '34L' })).ok).toBe(true);
+    expect(runUntil(sim, () => ac.phase === 'airborne', 180)).toBe(true);
+    expect(sim.lastEvent(ac.id, 'takeoff_roll')).toBeDefined();
+  });
+
+  it('a takeoff clearance at the hold lines up and rolls without stopping, then the pilot changes to Departure', () => {
+    const { sim, ac } = readyAt34L();
+    const r = issue(
+      sim,
+      say(ac, 'TWR', { kind: 'takeoff', runway: '34L', hdg: 360 }, { kind: 'contact', to: 'APP' }),
+    );
+    expect(r.ok).toBe(true);
+    expect(runUntil(sim, () => ac.phase === 'airborne', 240)).toBe(true);
+    expect(runUntil(sim, () => ac.freq === 'APP', 60)).toBe(true);
+  });
+
+  it('a rolling aircraft told to stop rejects its takeoff', () => {
+    const { sim, ac } = readyAt34L();
+    issue(sim, say(ac, 'TWR', { kind: 'takeoff', runway: '34L' }));
+    expect(runUntil(sim, () => ac.phase === 'takeoff' && ac.ias > 30, 240)).toBe(true);
+    const r = issue(sim, say(ac, 'TWR', { kind: 'stop' }));
+    expect(r.results).toMatchObject([{ status: 'unusual' }]);
+    expect(sim.lastEvent(ac.id, 'rejected_takeoff')).toBeDefined();
+    expect(runUntil(sim, () => ac.gs < 1, 120)).toBe(true);
+    expect(ac.phase).not.toBe('airborne');
+  });
+
+  it('an arrival cleared to land touches down on that runway', () => {
+    const sim = kdenSim({ rules: exact });
+    const ac = onFinal(sim, '35L', 3);
+    expect(issue(sim, say(ac, 'TWR', { kind: 'land', runway: '35L' })).ok).toBe(true);
+    expect(ac.air.landing).toBe('35L');
+    expect(runUntil(sim, () => ac.phase === 'landing', 240)).toBe(true);
+    expect(sim.lastEvent(ac.id, 'touchdown')?.text).toContain('35L');
+    expect(sim.lastEvent(ac.id, 'landed_without_clearance')).toBeUndefined();
   });
 });

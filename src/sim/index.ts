@@ -190,3 +190,4 @@ export type {
   RunwayHooks,
   PilotLineOptions,
 } from './runway/index.ts';
+export { handOff } from './handoff.ts';

@@ -1,11 +1,12 @@
 // What runway operations need from the parts of the game around them: the pilot's voice, the
 // go-around, the near-collision outcome and the hand-off. Each is a plain function slot, so the
 // runway model can be stepped and tested on its own. The pilot's lines go on the air through the
-// radio, the go-around is the flight model's and meetings on the runway go to the safety outcomes;
-// the hand-off keeps a harmless default until the automated controllers fill it in.
+// radio, the go-around is the flight model's, meetings on the runway go to the safety outcomes and
+// the hand-off is the simulation's.
 import type { Phrase } from '../../radio/index.ts';
 import { pilotTransmit, spokenRunway } from '../../radio/index.ts';
 import { goAround } from '../air/index.ts';
+import { handOff } from '../handoff.ts';
 import type { Aircraft, Position } from '../aircraft.ts';
 import type { Simulation } from '../core.ts';
 import type { Priority } from '../radio-channel.ts';
@@ -47,7 +48,7 @@ const DEFAULT_HOOKS: RunwayHooks = {
   linedUpCall,
   goAround: (sim, ac, reason, cause) => goAround(sim, ac, reason, cause),
   collide: (sim, a, b, kind, causes) => collide(sim, a, b, kind, causes),
-  handOff: () => {},
+  handOff: (sim, ac, from, to, cause) => handOff(sim, ac, from, to, cause),
 };
 
 export const runwayHooks: RunwayHooks = { ...DEFAULT_HOOKS };
