@@ -232,6 +232,30 @@ describe('check-in', () => {
     expect(waiting.request?.kind).toBe('push');
   });
 
+  it('drops the call when the pilot declares an emergency or leaves before it is spoken', () => {
+    const sim = frozen();
+    const declaring = arr(sim, 'airborne', { freq: 'APP' });
+    const leaving = arr(sim, 'airborne', { freq: 'APP', pos: { x: 30 * METRES_PER_NM, y: 0 } });
+    checkIn(sim, declaring);
+    checkIn(sim, leaving);
+    declaring.emergency = { kind: 'engine', declared: 0, mayday: true, souls: 120, fuelMin: 120 };
+    leaving.freq = null;
+    sim.run(10);
+    expect(pilotLines(sim)).toEqual([]);
+  });
+
+  it('is logged but not spoken on a frequency the player does not work', () => {
+    const sim = frozen({ staffed: ['TWR'] });
+    const ac = dep(sim, 'taxi', { freq: 'GND' });
+    ac.tags.add('twrCrossing');
+    checkIn(sim, ac);
+    sim.run(1);
+    expect(pilotLines(sim, ac).map((tx) => [tx.text, tx.audible])).toEqual([
+      [`Denver Ground, United ${ac.flightNo}, with you`, false],
+    ]);
+    expect(ac.tags.has('twrCrossing')).toBe(false);
+  });
+
   it('says nothing to a controller who spoke first, and records the check-in quietly', () => {
     const sim = frozen();
     const ac = arr(sim, 'airborne', { freq: 'APP' });
