@@ -11,6 +11,7 @@ import type {
   SpawnSpec,
   TrafficGenerator,
 } from '../sim/index.ts';
+import { lifecyclePlugin, spawnFlight, trafficPlugin } from '../sim/index.ts';
 import type { BlackBox } from './blackbox.ts';
 import { blackboxPlugin } from './blackbox.ts';
 import type { Score } from './scoring.ts';
@@ -65,11 +66,11 @@ export function platformSeed(): number {
 
 export const SESSION_PARTS: SessionParts = {
   atc: () => ({ name: 'atc', opts: { auto: new Set<Position>() } }),
-  traffic: () => standIn('traffic'),
-  lifecycle: () => standIn('lifecycle'),
+  traffic: (generator) => trafficPlugin(generator),
+  lifecycle: () => lifecyclePlugin(),
   director: () => standIn('director'),
   scoring: (score) => scoringPlugin(score),
   blackbox: (bb) => blackboxPlugin(bb),
-  spawnFlight: () => undefined,
+  spawnFlight: (sim, spec) => spawnFlight(sim, spec),
   freshSeed: platformSeed,
 };

@@ -191,3 +191,15 @@ export type {
   PilotLineOptions,
 } from './runway/index.ts';
 export { handOff } from './handoff.ts';
+export {
+  spawnFlight,
+  stageByStaffing,
+  freeLevel,
+  trafficPlugin,
+  lifecyclePlugin,
+  lifecycleCheck,
+  openingTraffic,
+  retireFlight,
+  playerLoad,
+} from './traffic/index.ts';
+export type { RetireEvent } from './traffic/index.ts';
