@@ -111,3 +111,17 @@ export {
 export { checkIn, altitudeReport, roundedAltitude, clearOfRunwayWords, LEVEL_VS } from './check-in.ts';
 export { requestWords, nagPass, nagInterval, runwayHoldAt, NAG_INTERVALS, MAX_NAGS } from './requests.ts';
 export { pilotAnswer } from './pilot-answers.ts';
+export {
+  emergencyCall,
+  selfHelpCall,
+  engineRejectCall,
+  tugBrokeCall,
+  newTugCall,
+  minimumFuelCall,
+  deviationRequestCall,
+  deviatingCall,
+  turbulenceCall,
+  unknownTargetCall,
+  strayCall,
+} from './incident-calls.ts';
+export type { SideWord } from './incident-calls.ts';

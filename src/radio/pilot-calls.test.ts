@@ -4,7 +4,25 @@ import { makeRules } from '../sim/index.ts';
 import type { Aircraft, Position, RequestKind, SimConfig, Simulation, Transmission } from '../sim/index.ts';
 import type { Hold } from '../world/index.ts';
 import { add, METRES_PER_NM } from '../world/index.ts';
-import { checkIn, holdShortReport, issue, NAG_INTERVALS, pushRequestCall, runwayExitCall } from './index.ts';
+import {
+  checkIn,
+  deviatingCall,
+  deviationRequestCall,
+  emergencyCall,
+  engineRejectCall,
+  holdShortReport,
+  issue,
+  minimumFuelCall,
+  NAG_INTERVALS,
+  newTugCall,
+  pushRequestCall,
+  runwayExitCall,
+  selfHelpCall,
+  strayCall,
+  tugBrokeCall,
+  turbulenceCall,
+  unknownTargetCall,
+} from './index.ts';
 
 function game(over: Partial<SimConfig> = {}): Simulation {
   return sceneSim({ rules: makeRules('hybrid', 1, false, { mistakes: 0 }), ...over });
@@ -434,6 +452,115 @@ describe('single calls', () => {
     expect(sim.events.filter((e) => e.type === 'runway_vacated').map((e) => [e.text, e.data])).toEqual([
       [`${ac.id} clear of runway 16L at ED`, { runway: '16L/34R' }],
     ]);
+  });
+});
+
+describe('calls when something goes wrong', () => {
+  it.each<[string, (sim: Simulation, ac: Aircraft) => void, string, string, string]>([
+    [
+      'mayday',
+      (sim, ac) => emergencyCall(sim, ac, true, 'engine failure, request immediate return'),
+      '0.5 critical Mayday, mayday, mayday, United 521, engine failure, request immediate return',
+      'Mayday, mayday, mayday, United five twenty one, engine failure, request immediate return',
+      'priority',
+    ],
+    [
+      'pan-pan',
+      (sim, ac) => emergencyCall(sim, ac, false, 'unsafe nose gear indication'),
+      '0.5 critical Pan-pan, pan-pan, pan-pan, United 521, unsafe nose gear indication',
+      'Pan pan, pan pan, pan pan, United five twenty one, unsafe nose gear indication',
+      'priority',
+    ],
+    [
+      'no plan',
+      (sim, ac) => selfHelpCall(sim, ac, '35L'),
+      "0.5 critical We're proceeding direct to runway 35L, United 521",
+      "we're proceeding direct to runway three five left, United five twenty one",
+      'priority',
+    ],
+    [
+      'engine on the roll',
+      (sim, ac) => engineRejectCall(sim, ac),
+      '0.5 critical Rejecting, engine indication, United 521',
+      'rejecting, engine indication, United five twenty one',
+      'priority',
+    ],
+    [
+      'tug',
+      (sim, ac) => tugBrokeCall(sim, ac),
+      '0.5 operational The tug just broke down, we will be stuck here about three minutes, United 521',
+      'the tug just broke down, we will be stuck here about three minutes, United five twenty one',
+      'priority',
+    ],
+    [
+      'new tug',
+      (sim, ac) => newTugCall(sim, ac),
+      '0.5 operational New tug is connected, continuing the push, United 521',
+      'new tug is connected, continuing the push, United five twenty one',
+      'priority',
+    ],
+    [
+      'fuel',
+      (sim, ac) => minimumFuelCall(sim, ac),
+      '0.5 operational We are minimum fuel, cannot accept holding, United 521',
+      'we are minimum fuel, cannot accept holding, United five twenty one',
+      'priority',
+    ],
+    [
+      'weather ahead',
+      (sim, ac) => deviationRequestCall(sim, ac, 'left'),
+      '0.5 operational Denver Departure, United 521, request deviation left of course for weather',
+      'Denver Departure, United five twenty one, request deviation left of course for weather',
+      'deviate',
+    ],
+    [
+      'turning for weather',
+      (sim, ac) => deviatingCall(sim, ac, 'right'),
+      '0.25 operational Deviating right for weather, United 521',
+      'deviating right for weather, United five twenty one',
+      'priority',
+    ],
+    [
+      'turbulence',
+      (sim, ac) => turbulenceCall(sim, ac),
+      '0.5 critical We just took severe turbulence, we have injured flight attendants, United 521',
+      'we just took severe turbulence, we have injured flight attendants, United five twenty one',
+      'priority',
+    ],
+    [
+      'unknown target',
+      (sim, ac) => unknownTargetCall(sim, ac, 'left'),
+      '0.5 operational Denver Departure, United 521, uh, we have something off our left, bright light, no lights we recognise, it just stopped',
+      'Denver Departure, United five twenty one, uh, we have something off our left, bright light, no lights we recognise, it just stopped',
+      'priority',
+    ],
+    [
+      'straying',
+      (sim, ac) => strayCall(sim, ac, 52),
+      "0.25 operational Denver Departure, United 521, we're 52 miles out, say intentions for us",
+      "Denver Departure, United five twenty one, we're 52 miles out, say intentions for us",
+      'priority',
+    ],
+  ])('%s', (_, call, line, say, request) => {
+    const sim = frozen();
+    const ac = dep(sim, 'airborne', { flightNo: '521', freq: 'APP', pos: { x: 30 * METRES_PER_NM, y: 0 } });
+    sim.setRequest(ac, 'priority');
+    call(sim, ac);
+    expect(ac.request?.kind).toBe(request);
+    sim.run(2);
+    expect(pilotLines(sim, ac).map((tx) => [`${tx.t} ${tx.priority} ${tx.text}`, tx.say])).toEqual([
+      [line, say],
+    ]);
+  });
+
+  it('leaves a pilot without a radio silent, even in an emergency', () => {
+    const sim = frozen();
+    const ac = dep(sim, 'airborne', { freq: 'APP' });
+    ac.nordo = true;
+    emergencyCall(sim, ac, true, 'engine failure');
+    strayCall(sim, ac, 60);
+    sim.run(2);
+    expect(sim.radio).toEqual([]);
   });
 });
 
