@@ -189,6 +189,21 @@ describe('issued runway instructions', () => {
     expect(runUntil(sim, () => ac.freq === 'APP', 60)).toBe(true);
   });
 
+  it('a takeoff clearance while still taxiing to the runway is carried out on reaching it', () => {
+    const sim = denverSim({ staffed: ['GND', 'TWR'], rules: exact });
+    const ac = parkedAt(sim, '101', 'B14');
+    issue(sim, say(ac, 'GND', { kind: 'pushback' }));
+    expect(runUntil(sim, () => ac.request?.kind === 'taxi', 300)).toBe(true);
+    issue(sim, say(ac, 'GND', { kind: 'taxi', runway: '34L', via: [] }, { kind: 'contact', to: 'TWR' }));
+    expect(runUntil(sim, () => ac.freq === 'TWR', 60)).toBe(true);
+    expect(ac.phase).toBe('taxi');
+    expect(sim.remaining(ac)).toBeGreaterThan(100);
+    expect(issue(sim, say(ac, 'TWR', { kind: 'takeoff', runway: '34L' })).results).toMatchObject([
+      { status: 'accepted' },
+    ]);
+    expect(runUntil(sim, () => ac.phase === 'airborne', 900)).toBe(true);
+  });
+
   it('a rolling aircraft told to stop rejects its takeoff', () => {
     const { sim, ac } = readyAt34L();
     issue(sim, say(ac, 'TWR', { kind: 'takeoff', runway: '34L' }));
