@@ -2,7 +2,7 @@
 // shift's rate (held back while the player is busy), places the opening traffic of a shift, and
 // with the `lifecycle` plug-in retires aircraft that have left the airspace.
 import { bearing, hdgDiff, METRES_PER_NM, round } from '../../world/index.ts';
-import { pilotTransmit } from '../../radio/index.ts';
+import { strayCall } from '../../radio/index.ts';
 import type { Aircraft, Position } from '../aircraft.ts';
 import { lastCommandId } from '../core.ts';
 import type { Plugin, Simulation } from '../core.ts';
@@ -61,7 +61,7 @@ export function lifecycleCheck(sim: Simulation): void {
             [ac.id],
             [lastCommandId(sim, ac)],
           );
-          if (ac.freq !== null) pilotTransmit(sim, ac, `we're ${n} miles out, say intentions for us`, 0);
+          strayCall(sim, ac, n);
         }
         break;
     }

@@ -256,9 +256,13 @@ describe('the lifecycle check', () => {
       `${ac.callsign}, an arrival, is 52 miles out and still heading away.`,
     ]);
     sim.run(3);
-    expect(sim.radio.some((tx) => tx.text.startsWith("We're 52 miles out, say intentions for us"))).toBe(
-      true,
-    );
+    expect(
+      sim.radio.some(
+        (tx) =>
+          tx.text.startsWith('Denver Approach, ') &&
+          tx.text.endsWith("we're 52 miles out, say intentions for us"),
+      ),
+    ).toBe(true);
     ac.pos = add({ x: 0, y: 0 }, dir(90), 171 * NM);
     lifecycleCheck(sim);
     expect(ac.phase).toBe('gone');
