@@ -6,6 +6,7 @@ import { pilotTransmit } from '../../radio/index.ts';
 import type { Phrase } from '../../radio/index.ts';
 import { predictAltitude } from '../air/index.ts';
 import type { Aircraft, Position } from '../aircraft.ts';
+import { handOff } from '../handoff.ts';
 import type { Simulation } from '../core.ts';
 import type { Priority } from '../radio-channel.ts';
 import { mayUseRunway } from '../runway/index.ts';
@@ -37,7 +38,7 @@ export const safetyHooks: SafetyHooks = {
   predictAltitude: (ac, s, target) => predictAltitude(ac, s, target),
   // Read through a wrapper so the radio module is only touched once a game runs.
   pilotTransmit: (sim, ac, line, delay, opts) => pilotTransmit(sim, ac, line, delay, opts),
-  handOff: () => {},
+  handOff: (sim, ac, from, to, cause) => handOff(sim, ac, from, to, cause),
 };
 
 export function setSafetyHooks(hooks: Partial<SafetyHooks>): void {
