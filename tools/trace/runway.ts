@@ -1,16 +1,7 @@
 // The runway phases of a traced scene: where each takeoff roll began, where the aircraft rotated,
 // where arrivals touched down and turned off, and where a rejected takeoff or a landing stopped on
 // the runway, read from the phase changes along each track and drawn over it.
-import type { Phase } from '../../src/sim/index.ts';
-
-export interface PhasePoint {
-  t: number;
-  x: number;
-  y: number;
-  hdg: number;
-  gs: number;
-  phase: Phase;
-}
+import type { TrackPoint } from './scene.ts';
 
 export type RunwayMarkKind = 'roll' | 'rotate' | 'touchdown' | 'reject' | 'exit' | 'stop';
 
@@ -27,7 +18,7 @@ export interface RunwayMark {
 export interface RunwayRun {
   id: string;
   kind: 'takeoff' | 'landing';
-  points: PhasePoint[];
+  points: TrackPoint[];
 }
 
 const MARK_COLOURS: Record<RunwayMarkKind, string> = {
@@ -40,7 +31,7 @@ const MARK_COLOURS: Record<RunwayMarkKind, string> = {
 };
 
 /** The runway marks and rolls of every track. */
-export function runwayPhases(tracks: ReadonlyMap<string, readonly PhasePoint[]>): {
+export function runwayPhases(tracks: ReadonlyMap<string, readonly TrackPoint[]>): {
   marks: RunwayMark[];
   runs: RunwayRun[];
 } {
@@ -48,8 +39,8 @@ export function runwayPhases(tracks: ReadonlyMap<string, readonly PhasePoint[]>)
   const runs: RunwayRun[] = [];
   for (const [id, list] of tracks) {
     let run: RunwayRun | undefined;
-    let rollStart: PhasePoint | undefined;
-    let prev: PhasePoint | undefined;
+    let rollStart: TrackPoint | undefined;
+    let prev: TrackPoint | undefined;
     for (const p of list) {
       const from = prev?.phase;
       if (p.phase !== from) {
