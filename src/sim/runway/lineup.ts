@@ -32,11 +32,14 @@ export function startLineup(
   const g = ac.ground;
   ac.tags.add('lineupStarted');
   if (cause !== undefined) ac.tags.add(`lineupCause:${cause}`);
-  // Still on the way to the hold: the takeoff clearance is carried out when it gets there.
+  // Still on the way to the hold: the clearance is carried out when it gets there (a takeoff
+  // clearance by its own tag, a line-up clearance by "lineupAtHold").
   if ((ac.phase === 'taxi' || ac.phase === 'holding_short') && g.path !== null && sim.remaining(ac) > 5) {
     ac.tags.delete('lineupStarted');
+    if (!cleared) ac.tags.add('lineupAtHold');
     return;
   }
+  ac.tags.delete('lineupAtHold');
 
   const rw = end.runway;
   const start = ap.nearestNode(ac.pos, (n) => !ap.runwayOfNode.has(n));

@@ -147,6 +147,33 @@ describe('line up and wait, then takeoff', () => {
     expect(sim.radio.map((tx) => tx.text).join(' | ')).not.toMatch(/ready for departure|lined up/);
   });
 
+  it('a line-up clearance while taxiing to the hold: lines up on arrival and waits', () => {
+    const sim = kdenSim();
+    const ap = sim.airport;
+    const hold = ap.departureHolds('34L')[0]!;
+    const next = ap.out[hold]!.find((d) => d.kind !== 'runway' && !ap.runwayOfNode.has(d.to))!;
+    const ac = departureAtHold(sim, '34L', { pos: { ...ap.nodes[next.to]! }, phase: 'taxi' });
+    ac.ground.path = ap.pathFromNodes([next.to, hold]);
+    ac.ground.s = 0;
+    const r = issue(sim, {
+      to: ac.id,
+      from: 'TWR',
+      cmds: [{ kind: 'lineup', runway: '34L' }],
+      source: 'typed',
+    });
+    expect(r.ok).toBe(true);
+    const cause = sim.lastEvent(ac.id, 'command')!.id;
+    expect(ac.phase).toBe('taxi');
+
+    runUntil(sim, () => ac.phase === 'lineup', 120);
+    expect(sim.events.find((e) => e.type === 'lineup')?.causes).toEqual([cause]);
+    runUntil(sim, () => sim.events.some((e) => e.type === 'lined_up'), 120);
+    sim.run(20);
+    expect(ac.phase).toBe('lineup');
+    expect(sim.radio.map((tx) => tx.text)).toContain(`Lined up runway 34L, ${sim.callsignText(ac)}`);
+    expect(sim.radio.map((tx) => tx.text).join(' | ')).not.toMatch(/ready for departure/);
+  });
+
   it('an unknown runway end lines up nothing', () => {
     const sim = kdenSim();
     const ac = departureAtHold(sim, '34L');

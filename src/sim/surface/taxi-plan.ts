@@ -254,6 +254,8 @@ export function startTaxi(sim: Simulation, ac: Aircraft, plan: TaxiPlan, clr: Ta
   g.holdPosition = false;
   g.reported = false;
   g.crossOk.clear();
+  // A line-up clearance given on the way belonged to the route it replaces.
+  ac.tags.delete('lineupAtHold');
   g.speedCap = 20;
   const entries = sim.airport.analyse(plan.path, plan.departureRunway);
   g.holds = entries.map((e) => e.hold);

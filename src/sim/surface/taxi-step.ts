@@ -385,6 +385,8 @@ export function arriveAtDestination(sim: Simulation, ac: Aircraft): void {
     holdShortReport(sim, ac, hold);
     if (ac.tags.has('clearedTakeoff') && !ac.tags.has('lineupStarted')) {
       sim.dispatch.startLineup?.(sim, ac, ident, tagNumber(ac, 'takeoffCause:'), true);
+    } else if (ac.tags.has('lineupAtHold') && !ac.tags.has('lineupStarted')) {
+      sim.dispatch.startLineup?.(sim, ac, ident, tagNumber(ac, 'lineupCause:'), false);
     }
   } else if (dest.startsWith('clear:')) {
     ac.phase = 'taxi';
