@@ -168,10 +168,13 @@ describe('line up and wait, then takeoff', () => {
     runUntil(sim, () => ac.phase === 'lineup', 120);
     expect(sim.events.find((e) => e.type === 'lineup')?.causes).toEqual([cause]);
     runUntil(sim, () => sim.events.some((e) => e.type === 'lined_up'), 120);
-    sim.run(20);
+    sim.run(2);
+    // It says it is lined up, not that it is holding short.
+    const said = sim.radio.map((tx) => tx.text);
+    expect(said).toContain(`Lined up runway 34L, ${sim.callsignText(ac)}`);
+    expect(said.join(' | ')).not.toMatch(/ready for departure/);
+    sim.run(10);
     expect(ac.phase).toBe('lineup');
-    expect(sim.radio.map((tx) => tx.text)).toContain(`Lined up runway 34L, ${sim.callsignText(ac)}`);
-    expect(sim.radio.map((tx) => tx.text).join(' | ')).not.toMatch(/ready for departure/);
   });
 
   it('an unknown runway end lines up nothing', () => {
