@@ -19,6 +19,8 @@ export interface Utterance {
   audioMs: number;
   model: string;
   clipped?: true;
+  /** The recogniser's alternative texts, best first (the first is `text`), when it gave several. */
+  nbest?: string[];
 }
 
 export interface NoTextInfo {
@@ -43,7 +45,7 @@ export type Recognise = (
   audio: Float32Array,
   partial: boolean,
   opts: { floorDb?: number; voicedMs?: number },
-) => Promise<{ text: string; ms: number }>;
+) => Promise<{ text: string; ms: number; nbest?: string[] }>;
 
 export interface HearingOptions {
   vad?: Partial<VadConfig>;
@@ -190,7 +192,7 @@ export class Hearing {
     this.finalsPending++;
     this.setState('processing');
     const endedAt = now;
-    const finish = (text: string, ms: number) => {
+    const finish = (text: string, ms: number, nbest?: string[]) => {
       this.finalsPending--;
       this.lastAsrMs = ms;
       const trimmed = text.trim();
@@ -209,6 +211,7 @@ export class Hearing {
           model: this.opts.model ?? 'moonshine-tiny',
         };
         if (clipped) u.clipped = true;
+        if (nbest && nbest.length > 1) u.nbest = nbest;
         this.sink.onUtterance(u);
       } else if (clipped) this.drop('no-words', false);
       else if (ev.voicedMs >= NO_TEXT_VOICED_MS && !overlapped)
@@ -217,7 +220,7 @@ export class Hearing {
       if (!this.vad.inSpeech) this.setState(this.rest(), hasWords(trimmed) ? undefined : 'no-speech');
     };
     this.recognise(ev.audio, false, { floorDb: ev.floorDb, voicedMs: ev.voicedMs }).then(
-      (r) => finish(r.text, r.ms),
+      (r) => finish(r.text, r.ms, r.nbest),
       () => finish('', 0),
     );
   }

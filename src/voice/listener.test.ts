@@ -9,9 +9,12 @@ function fakeWorker(opts: { decodeMs?: number; loadError?: string; crash?: boole
   const sent: ToWorker[] = [];
   let clock = 0;
   const engine: AsrEngine = {
-    async decode(audio) {
+    async decode(audio, o) {
       clock += opts.decodeMs ?? 100;
-      return { text: audio.length > 24000 ? 'cleared to land' : '', tokens: [], interrupted: false };
+      const text = audio.length > 24000 ? 'cleared to land' : '';
+      // With hints it reads like a wide search: the alternatives come along.
+      const nbest = o.hints && text ? { nbest: [text, 'cleared to lend'] } : {};
+      return { text, tokens: [], interrupted: false, ...nbest };
     },
   };
   const w: WorkerLike & { terminated: boolean } = {
@@ -82,6 +85,25 @@ describe('recognition client', () => {
     expect(l.rtf).toBeCloseTo(0.0925, 6);
     await l.recognise(new Float32Array(32000), true);
     expect(l.rtf).toBeCloseTo(0.0925, 6);
+  });
+
+  it('sends the hints with every request and hands back the alternative texts', async () => {
+    const { w, sent } = fakeWorker();
+    const l = createListener(
+      { onState() {}, onUtterance() {} },
+      { createWorker: () => w, capture, baseUrl: 'http://x/', log: () => {} },
+    );
+    await l.preload();
+    expect(await l.recognise(new Float32Array(32000), false)).toEqual({ text: 'cleared to land', ms: 100 });
+    l.setHints(['delta six twelve']);
+    expect(await l.recognise(new Float32Array(32000), false)).toEqual({
+      text: 'cleared to land',
+      ms: 100,
+      nbest: ['cleared to land', 'cleared to lend'],
+    });
+    expect(
+      sent.filter((m) => m.type === 'transcribe').map((m) => (m.type === 'transcribe' ? m.hints : 'none')),
+    ).toEqual([undefined, ['delta six twelve']]);
   });
 
   it('asks for partials in auto mode only while decoding is four times faster than real time', async () => {

@@ -66,12 +66,17 @@ export interface Listener {
   setPartials(policy: PartialsPolicy): void;
   preload(): Promise<void>;
   dispose(): void;
+  /**
+   * Phrases the recogniser should expect from now on besides its standing vocabulary: the
+   * callsigns of the aircraft on the player's frequencies.
+   */
+  setHints(phrases: readonly string[]): void;
   /** Posts one request to the worker; empty text and 0 ms when it fails. */
   recognise(
     audio: Float32Array,
     partial: boolean,
     opts?: { floorDb?: number; voicedMs?: number },
-  ): Promise<{ text: string; ms: number }>;
+  ): Promise<{ text: string; ms: number; nbest?: string[] }>;
 }
 
 export function micErrorDetail(e: unknown): string {
@@ -93,7 +98,8 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
   let partials: PartialsPolicy = 'auto';
   let capture: CaptureHandle | undefined;
   let started = false;
-  const pending = new Map<string, (r: { text: string; ms: number }) => void>();
+  const pending = new Map<string, (r: { text: string; ms: number; nbest?: string[] }) => void>();
+  let hints: string[] = [];
 
   const partialsAllowed = () =>
     partials === true || (partials === 'auto' && rtf !== undefined && rtf < AUTO_PARTIALS_RTF);
@@ -128,7 +134,7 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
         }
         const answer = pending.get(msg.id);
         pending.delete(msg.id);
-        answer?.({ text: msg.text, ms: msg.ms });
+        answer?.({ text: msg.text, ms: msg.ms, ...(msg.nbest ? { nbest: msg.nbest } : {}) });
         return;
       }
       case 'error': {
@@ -187,9 +193,16 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
 
   function recognise(audio: Float32Array, partial: boolean, o: { floorDb?: number; voicedMs?: number } = {}) {
     const id = jobId();
-    return new Promise<{ text: string; ms: number }>((resolve) => {
+    return new Promise<{ text: string; ms: number; nbest?: string[] }>((resolve) => {
       pending.set(id, resolve);
-      const msg: ToWorker = { type: 'transcribe', id, audio, partial, ...o };
+      const msg: ToWorker = {
+        type: 'transcribe',
+        id,
+        audio,
+        partial,
+        ...o,
+        ...(hints.length > 0 ? { hints } : {}),
+      };
       ensureWorker().postMessage(msg, [audio.buffer]);
     });
   }
@@ -268,5 +281,8 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
       pending.clear();
     },
     recognise,
+    setHints(phrases) {
+      hints = [...phrases];
+    },
   };
 }
