@@ -3,7 +3,7 @@
 
 import type { ParseContext } from './context.ts';
 import { parseTranscript, type ParseResult } from './parser.ts';
-import { repairCallsign } from './sound-alike.ts';
+import { repairCallsign, repairWords } from './sound-alike.ts';
 
 export interface Chosen {
   text: string;
@@ -18,24 +18,38 @@ function actionable(r: ParseResult, confirmBelow: number): boolean {
   return r.type === 'command' && !r.implied && r.confidence >= confirmBelow;
 }
 
-/** The parse of `text`, or of its callsign repaired by sound when the callsign was not understood. */
-function understand(text: string, index: number, ctx: ParseContext): Chosen {
-  const result = parseTranscript(text, ctx);
+/**
+ * The parse of `text`; when that is not something to act on, of the text with its callsign
+ * repaired by sound, then with its other words repaired too. The first of these the game can act
+ * on wins, else the first that gives commands (the conductor asks back about those), else the
+ * text as heard.
+ */
+function understand(text: string, index: number, ctx: ParseContext, confirmBelow: number): Chosen {
+  const heard: Chosen = { text, result: parseTranscript(text, ctx), index };
+  if (actionable(heard.result, confirmBelow)) return heard;
+  const tries = [heard];
   // Only a callsign that was read and settled on one aircraft stands; one that named nobody, or
   // several ("which aircraft?"), or was taken from the selection may be a mishearing.
+  const r = heard.result;
   const named =
-    result.type === 'meta' ||
-    (result.type === 'command' && !result.implied) ||
-    ((result.type === 'clarify' || result.type === 'unknown') &&
-      result.ac !== undefined &&
-      !(result.type === 'clarify' && result.options?.includes(result.ac)));
-  if (named) return { text, result, index };
-  const repaired = repairCallsign(text, ctx);
-  if (repaired === undefined) return { text, result, index };
-  const again = parseTranscript(repaired, ctx);
-  return again.type === 'command' || again.type === 'clarify'
-    ? { text: repaired, result: again, index }
-    : { text, result, index };
+    r.type === 'meta' ||
+    (r.type === 'command' && !r.implied) ||
+    ((r.type === 'clarify' || r.type === 'unknown') &&
+      r.ac !== undefined &&
+      !(r.type === 'clarify' && r.options?.includes(r.ac)));
+  let current = text;
+  const callsign = named ? undefined : repairCallsign(text, ctx);
+  if (callsign !== undefined) {
+    current = callsign;
+    tries.push({ text: callsign, result: parseTranscript(callsign, ctx), index });
+  }
+  const words = r.type === 'meta' ? undefined : repairWords(current, 1);
+  if (words !== undefined) tries.push({ text: words, result: parseTranscript(words, ctx), index });
+  return (
+    tries.find((t) => actionable(t.result, confirmBelow)) ??
+    tries.find((t) => t.result.type === 'command') ??
+    heard
+  );
 }
 
 /**
@@ -48,7 +62,7 @@ export function chooseTranscript(texts: readonly string[], ctx: ParseContext, co
   const all = texts.length > 0 ? texts : [''];
   let first: Chosen | undefined;
   for (const [index, text] of all.entries()) {
-    const c = understand(text, index, ctx);
+    const c = understand(text, index, ctx, confirmBelow);
     first ??= c;
     if (actionable(c.result, confirmBelow)) return c;
   }

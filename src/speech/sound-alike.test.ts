@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultParseContext } from '../../tools/speech/default-context.ts';
-import { chooseTranscript, digitsOf, repairCallsign, soundsLike } from './index.ts';
+import { chooseTranscript, digitsOf, repairCallsign, repairWords, soundsLike } from './index.ts';
 
 const ctx = defaultParseContext();
 
@@ -38,6 +38,29 @@ describe('callsign repair by sound', () => {
   it('hears pronunciation through spelling', () => {
     expect(soundsLike('fromdearflight', 'frontierflight')).toBeGreaterThan(0.7);
     expect(soundsLike('delta', 'united')).toBeLessThan(0.4);
+  });
+});
+
+describe('word repair by sound', () => {
+  it.each([
+    ['delta six twelve taxi via poppa', 'delta six twelve taxi via papa'],
+    [
+      'delta six twelve hold short of runway one six lifts',
+      'delta six twelve hold short of runway one six left',
+    ],
+    ['delta six twelve pushback approved tails north', 'delta six twelve pushback approved tail north'],
+    ['delta six twelve cleared to land runway to five', 'delta six twelve cleared to land runway two five'],
+    [
+      'delta six twelve climb and maintain flight level to four zero',
+      'delta six twelve climb and maintain flight level two four zero',
+    ],
+    ['delta six twelve ninefold short of taxiway bravo', 'delta six twelve nine hold short of taxiway bravo'],
+  ])('%s', (heard, want) => expect(repairWords(heard, 1)).toBe(want));
+
+  it('leaves known words, numbers and the callsign alone', () => {
+    expect(repairWords('delta six twelve turn left heading two seven zero', 1)).toBeUndefined();
+    expect(repairWords('poppa six twelve taxi', 1)).toBeUndefined();
+    expect(repairWords('delta six twelve go to the tower', 1)).toBeUndefined();
   });
 });
 

@@ -1,9 +1,11 @@
-// Repairing a misheard callsign by sound. A small recogniser hears an airline's telephony as
-// ordinary words ("jettle new" for JetBlue, "from dear flight" for Frontier Flight) while it gets
-// the flight number mostly right; the aircraft on the player's frequencies are the only callsigns
-// that can be meant. So the words before the first instruction are compared with each of those
-// callsigns, the telephony by pronunciation (double metaphone codes) and by spelling, the number
-// digit by digit, and a clear winner takes their place.
+// Repairing misheard words by sound. A small recogniser hears an airline's telephony as ordinary
+// words ("jettle new" for JetBlue, "from dear flight" for Frontier Flight) while it gets the flight
+// number mostly right; the aircraft on the player's frequencies are the only callsigns that can be
+// meant. So the words before the first instruction are compared with each of those callsigns, the
+// telephony by pronunciation (double metaphone codes) and by spelling, the number digit by digit,
+// and a clear winner takes their place. After the callsign, a word the phraseology does not know
+// gives way to the vocabulary word it clearly sounds like ("poppa" papa, "lifts" left, "loans"
+// longs).
 
 import { doubleMetaphone } from 'double-metaphone';
 import { callsignSay, telephonyOf } from '../radio/index.ts';
@@ -11,7 +13,9 @@ import { AIRLINES } from '../world/index.ts';
 import type { ParseAircraft, ParseContext } from './context.ts';
 import { editDistance } from './edit-distance.ts';
 import { normaliseTranscript, tokenise } from './normalise.ts';
-import { COMMAND_WORDS } from './word-sets.ts';
+import { isNumberWord } from './read-numbers.ts';
+import { recognitionVocabulary } from './vocabulary.ts';
+import { COMMAND_WORDS, FILLER_WORDS } from './word-sets.ts';
 
 const DIGITS: ReadonlyMap<string, string> = new Map([
   ['zero', '0'],
@@ -117,10 +121,10 @@ function candidates(ctx: ParseContext): Candidate[] {
 }
 
 /** Weight of the telephony against the flight number in a callsign's likeness. */
-const NAME_WEIGHT = 0.45;
+const NAME_WEIGHT = 0.4;
 /** A callsign must be at least this alike, and this much more alike than the next aircraft. */
-const MIN_LIKENESS = 0.6;
-const MIN_MARGIN = 0.08;
+const MIN_LIKENESS = 0.5;
+const MIN_MARGIN = 0.1;
 
 /**
  * The transcript with its opening words replaced by the callsign of the aircraft they sound like,
@@ -153,5 +157,69 @@ export function repairCallsign(text: string, ctx: ParseContext): string | undefi
   const [best, next] = scored;
   if (!best || best.score < MIN_LIKENESS || (next && best.score - next.score < MIN_MARGIN)) return undefined;
   const repaired = [best.c.words, ...tokens.slice(numberEnd)].join(' ');
+  return repaired === tokens.join(' ') ? undefined : repaired;
+}
+
+/**
+ * How alike a heard word and a vocabulary word are: codes and spelling averaged, so that a short
+ * word does not match a long one whose consonants merely begin the same way ("lifts" is not
+ * "lufthansa").
+ */
+function wordLikeness(a: string, b: string): number {
+  const [a1, a2] = doubleMetaphone(a);
+  const [b1, b2] = doubleMetaphone(b);
+  const codes = Math.max(closeness(a1, b1), closeness(a1, b2), closeness(a2, b1), closeness(a2, b2));
+  return (codes + closeness(a, b)) / 2;
+}
+
+/** How alike a heard word must sound to a vocabulary word, and by how much more than the next. */
+const WORD_LIKENESS = 0.65;
+const WORD_MARGIN = 0.05;
+
+let vocabularyWords: readonly string[] | undefined;
+
+/** The vocabulary word `token` clearly sounds like, or undefined. */
+export function soundAlikeWord(token: string): string | undefined {
+  if (token.length < 3 || !/^[a-z]+$/.test(token)) return undefined;
+  const vocabulary = recognitionVocabulary();
+  if (vocabulary.has(token) || FILLER_WORDS.has(token) || COMMAND_WORDS.has(token) || isNumberWord(token))
+    return undefined;
+  vocabularyWords ??= [...vocabulary].filter((w) => w.length >= 3);
+  let best: string | undefined;
+  let bestScore = 0;
+  let second = 0;
+  for (const w of vocabularyWords) {
+    const score = wordLikeness(token, w);
+    if (score > bestScore) {
+      second = bestScore;
+      bestScore = score;
+      best = w;
+    } else if (score > second) second = score;
+  }
+  return bestScore >= WORD_LIKENESS && bestScore - second >= WORD_MARGIN ? best : undefined;
+}
+
+/** Number words may follow these; a "to" between them and a digit was the digit two. */
+const BEFORE_DIGITS = new Set(['runway', 'level', 'heading', 'squawk']);
+
+/**
+ * The transcript with the words after its callsign (the first `skip` tokens) repaired by sound,
+ * or undefined when nothing changed: unknown words become the vocabulary word they sound like,
+ * "to" after runway, level or heading before a digit becomes two, and a word glued to "fold" before
+ * short is that word and hold ("ninefold short" is nine hold short).
+ */
+export function repairWords(text: string, skip = 0): string | undefined {
+  const tokens = tokenise(normaliseTranscript(text));
+  const out: string[] = tokens.slice(0, skip);
+  for (let i = skip; i < tokens.length; i++) {
+    const t = tokens[i] as string;
+    const next = tokens[i + 1];
+    const fold = /^([a-z]+)fold$/.exec(t);
+    if (fold && next === 'short') out.push(fold[1] as string, 'hold');
+    else if ((t === 'to' || t === 'too') && BEFORE_DIGITS.has(out.at(-1) ?? '') && isNumberWord(next))
+      out.push('two');
+    else out.push(soundAlikeWord(t) ?? t);
+  }
+  const repaired = out.join(' ');
   return repaired === tokens.join(' ') ? undefined : repaired;
 }
