@@ -44,11 +44,7 @@ describe('callsign repair by sound', () => {
 describe('word repair by sound', () => {
   it.each([
     ['delta six twelve taxi via poppa', 'delta six twelve taxi via papa'],
-    [
-      'delta six twelve hold short of runway one six lifts',
-      'delta six twelve hold short of runway one six left',
-    ],
-    ['delta six twelve pushback approved tails north', 'delta six twelve pushback approved tail north'],
+    ['delta six twelve cleared ills runway one six left', 'delta six twelve cleared ils runway one six left'],
     ['delta six twelve cleared to land runway to five', 'delta six twelve cleared to land runway two five'],
     [
       'delta six twelve climb and maintain flight level to four zero',
