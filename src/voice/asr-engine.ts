@@ -15,9 +15,17 @@ export interface DecodeSettings {
   /** Log-probability bonus per token that spells a bias word; 0 turns the bias off. */
   biasWeight: number;
   lengthPenalty: number;
+  /** Candidates this far behind the step's best are dropped (log probability); Infinity keeps all. */
+  prune: number;
 }
 
-export const DEFAULT_DECODING: DecodeSettings = { width: 3, expand: 5, biasWeight: 2, lengthPenalty: 1 };
+export const DEFAULT_DECODING: DecodeSettings = {
+  width: 3,
+  expand: 5,
+  biasWeight: 2,
+  lengthPenalty: 1,
+  prune: Infinity,
+};
 
 export async function createMoonshineEngine(
   ort: OrtModule,
@@ -40,6 +48,7 @@ export async function createMoonshineEngine(
           width: settings.width,
           expand: settings.expand,
           lengthPenalty: settings.lengthPenalty,
+          prune: settings.prune,
           bias: biasFor(opts.hints),
         });
       } catch (e) {

@@ -25,6 +25,11 @@ export interface BeamOptions extends DecodeOptions {
   bias?: Bias;
   /** Scores are divided by (length + 1) to this power, so short texts do not win by being short. */
   lengthPenalty: number;
+  /**
+   * Candidates this far (in log probability) behind the step's best are dropped, so where the
+   * model is sure the search narrows to one hypothesis and costs little more than greedy decoding.
+   */
+  prune?: number;
 }
 
 /** Splits phrases into words of letters and collects their prefixes. */
@@ -205,9 +210,10 @@ export async function beamDecode(
       }
     }
     candidates.sort((a, b) => b.score - a.score);
+    const floor = (candidates[0]?.score ?? 0) - (opts.prune ?? Infinity);
     const kept: Hyp[] = [];
     for (const c of candidates) {
-      if (kept.length >= opts.width) break;
+      if (kept.length >= opts.width || c.score < floor) break;
       const h = c.parent;
       if (c.id === eos) {
         finish({ ...h, score: h.score + c.logp }, h.tokens);

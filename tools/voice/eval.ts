@@ -318,7 +318,7 @@ function report(rows: Row[], settings: DecodeSettings): string[] {
     if (hasGreedy) say(`${''.padEnd(22)} greedy  ${summary(rs, (r) => r.greedy)}`);
   };
   say(
-    `decoder: width ${settings.width}, expand ${settings.expand}, bias ${settings.biasWeight}, length penalty ${settings.lengthPenalty}`,
+    `decoder: width ${settings.width}, expand ${settings.expand}, bias ${settings.biasWeight}, length penalty ${settings.lengthPenalty}, prune ${settings.prune}`,
   );
   say(
     'cmd = commands and meta requests carried out as said (unrepaired: best text alone, parsed as heard); all = every outcome, clarify and unknown too',
@@ -397,6 +397,7 @@ async function main(): Promise<void> {
     expand: Number(arg('expand') ?? DEFAULT_DECODING.expand),
     biasWeight: Number(arg('bias') ?? DEFAULT_DECODING.biasWeight),
     lengthPenalty: Number(arg('alpha') ?? DEFAULT_DECODING.lengthPenalty),
+    prune: Number(arg('prune') ?? DEFAULT_DECODING.prune),
   };
   const greedy = !process.argv.includes('--no-greedy');
   const phrases = (set === 'dev' ? devPhrases() : fixturePhrases()).filter((_, i) => i % every === 0);
