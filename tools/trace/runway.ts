@@ -50,8 +50,9 @@ export function runwayPhases(tracks: ReadonlyMap<string, readonly TrackPoint[]>)
           rollStart = p;
           mark('roll', 'roll');
         } else if (p.phase === 'airborne' && from === 'takeoff') {
+          // The speed on the last point of the roll: the flight model counts true airspeed from here on.
           const used = rollStart ? Math.hypot(p.x - rollStart.x, p.y - rollStart.y) : 0;
-          mark('rotate', `rotate ${Math.round(p.gs)} kt after ${Math.round(used)} m`);
+          mark('rotate', `rotate ${Math.round(prev?.gs ?? p.gs)} kt after ${Math.round(used)} m`);
         } else if (p.phase === 'landing') {
           mark(from === 'takeoff' ? 'reject' : 'touchdown', from === 'takeoff' ? 'reject' : 'touchdown');
         } else if (p.phase === 'exiting') {

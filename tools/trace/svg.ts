@@ -11,7 +11,10 @@ const STOP_COLOURS = { hold: '#c00000', traffic: '#ff8c00', position: '#777', en
 
 export type Box = [number, number, number, number];
 
-/** The tracks' extent with a margin, widened to at least `min` metres each way. */
+/**
+ * The extent of the tracks on the ground with a margin, widened to at least `min` metres each way;
+ * a departure's climb-out would stretch the airport picture over miles of empty country.
+ */
 export function fitBox(result: SceneResult, margin = 150, min = 600): Box {
   let x0 = Infinity;
   let y0 = Infinity;
@@ -19,6 +22,7 @@ export function fitBox(result: SceneResult, margin = 150, min = 600): Box {
   let y1 = -Infinity;
   for (const list of result.tracks.values())
     for (const p of list) {
+      if (p.phase === 'airborne') continue;
       x0 = Math.min(x0, p.x);
       y0 = Math.min(y0, p.y);
       x1 = Math.max(x1, p.x);
