@@ -4,23 +4,21 @@
 // replaces its stand-in here and nowhere else.
 import type {
   Aircraft,
+  AtcPlugin,
   Plugin,
-  Position,
   ScriptEntry,
   Simulation,
   SpawnSpec,
   TrafficGenerator,
 } from '../sim/index.ts';
-import { lifecyclePlugin, spawnFlight, trafficPlugin } from '../sim/index.ts';
+import { atcPlugin, lifecyclePlugin, spawnFlight, trafficPlugin } from '../sim/index.ts';
 import type { BlackBox } from './blackbox.ts';
 import { blackboxPlugin } from './blackbox.ts';
 import type { Score } from './scoring.ts';
 import { scoringPlugin } from './scoring.ts';
 
 /** The automated controllers; `auto` holds the staffed positions the player has handed to them. */
-export interface AtcPlugin extends Plugin {
-  readonly opts: { readonly auto: Set<Position> };
-}
+export type { AtcPlugin };
 
 export interface DirectorOptions {
   /** Disruptions to fire at fixed times. */
@@ -65,7 +63,7 @@ export function platformSeed(): number {
 }
 
 export const SESSION_PARTS: SessionParts = {
-  atc: () => ({ name: 'atc', opts: { auto: new Set<Position>() } }),
+  atc: () => atcPlugin(),
   traffic: (generator) => trafficPlugin(generator),
   lifecycle: () => lifecyclePlugin(),
   director: () => standIn('director'),

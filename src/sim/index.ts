@@ -203,3 +203,26 @@ export {
   playerLoad,
 } from './traffic/index.ts';
 export type { RetireEvent } from './traffic/index.ts';
+export {
+  atcPlugin,
+  decide,
+  assistDecision,
+  groundDecision,
+  crossingDecision,
+  towerDecision,
+  finalSpeedDecision,
+  emergencyDecision,
+  approachDecision,
+  centerDecision,
+  enRoute,
+  safeCommands,
+  lowestFreeAltitude,
+  avoidOnHeading,
+  runwayUnavailable,
+  runwayClosing,
+  runwayFreeExcept,
+  sinceLastDeparture,
+  emergencyRunway,
+  landingRunwayOf,
+} from './atc/index.ts';
+export type { AtcPlugin, AtcOptions, Decision, EnRouteDecisions, Resolution } from './atc/index.ts';

@@ -1,0 +1,96 @@
+// The automated Ground controller: pushbacks, taxi clearances out to the runways and in to the
+// gates, crossings of inactive runways, and the hand-off of departures to Tower near the runway.
+import { Airport, dist, isRouteError } from '../../world/index.ts';
+import type { Aircraft } from '../aircraft.ts';
+import { defaultDepartureRunway } from '../core.ts';
+import type { Simulation } from '../core.ts';
+import { tagValue } from '../tags.ts';
+import type { Decision } from './decision.ts';
+import { decision } from './decision.ts';
+import { runwayFreeExcept } from './queries.ts';
+
+/** Metres of path left at which a departure goes over to Tower. */
+const TOWER_AT = 450;
+
+/** The runway hold within 30 m of where the aircraft stands on its path. */
+export function holdNear(ac: Aircraft): { runway: string } | undefined {
+  const g = ac.ground;
+  for (const h of g.holds)
+    if (h.kind === 'runway' && h.runway !== undefined && Math.abs(h.s - g.s) <= 30)
+      return { runway: h.runway };
+  return undefined;
+}
+
+/** A runway crossing: Tower's when the runway is active, else Ground's own when it is free. */
+export function crossingDecision(sim: Simulation, ac: Aircraft): Decision | undefined {
+  const hold = holdNear(ac);
+  if (!hold) return undefined;
+  const ident = sim.activeIdent(hold.runway);
+  if (sim.isActive(hold.runway))
+    return decision([{ kind: 'contact', to: 'TWR' }], `Runway ${ident} is active: Tower crosses it`);
+  if (runwayFreeExcept(sim, hold.runway, ac, 3))
+    return decision([{ kind: 'cross', runway: ident }], `Cross runway ${ident}`);
+  return undefined;
+}
+
+/**
+ * Under strict routing the clearance must name every taxiway: those of the best route from the
+ * node nearest the aircraft (leaving the way it faces), every piece however short. Otherwise none,
+ * and the pilot plans the route.
+ */
+function strictVia(sim: Simulation, ac: Aircraft, to: { runway: string } | { gate: string }): string[] {
+  if (sim.rules.routing !== 'strict') return [];
+  const ap = sim.airport;
+  const start = ap.nearestNode(ac.pos, (n) => !ap.runwayOfNode.has(n));
+  const targets = 'runway' in to ? ap.departureHolds(to.runway) : [ap.gateStand(to.gate)?.node ?? -1];
+  if (start < 0 || targets.length === 0 || targets[0]! < 0) return [];
+  let route = ap.route(start, targets, [], { hdg: ac.hdg });
+  if (isRouteError(route)) route = ap.route(start, targets, []);
+  if (isRouteError(route)) return [];
+  // Every named piece in order, however short: a strict search refuses any taxiway left out.
+  const names: string[] = [];
+  for (const p of ap.pathFromNodes(route))
+    if (p.name !== '' && !p.name.startsWith('RWY') && names[names.length - 1] !== p.name) names.push(p.name);
+  return names;
+}
+
+export function groundDecision(sim: Simulation, ac: Aircraft): Decision | undefined {
+  const wait = tagValue(ac, 'waitTwy:');
+  if (wait !== undefined) {
+    if (sim.t < Number(wait)) return undefined;
+    for (const tag of ac.tags) if (tag.startsWith('waitTwy:')) ac.tags.delete(tag);
+  }
+  const g = ac.ground;
+  const req = ac.request?.kind;
+
+  if (ac.flight.kind === 'dep') {
+    if (ac.phase === 'parked' && req === 'push') {
+      for (const o of sim.aircraft.values())
+        if (o !== ac && o.phase === 'pushback' && dist(o.pos, ac.pos) < 180) return undefined;
+      return decision([{ kind: 'pushback' }], 'Approve the pushback');
+    }
+    if (ac.phase === 'taxi' && g.path === null && ac.tags.has('pushed')) {
+      const runway = ac.flight.runway ?? defaultDepartureRunway(sim, ac.flight.fix);
+      return decision(
+        [{ kind: 'taxi', runway, via: strictVia(sim, ac, { runway }) }],
+        `Taxi to runway ${runway}`,
+      );
+    }
+    if (ac.phase === 'holding_short' && req === 'cross') return crossingDecision(sim, ac);
+    if (
+      (ac.phase === 'taxi' || ac.phase === 'holding_short') &&
+      g.dest?.startsWith('runway:') &&
+      g.path !== null &&
+      sim.remaining(ac) < TOWER_AT
+    )
+      return decision([{ kind: 'contact', to: 'TWR' }], 'Hand off to Tower');
+    return undefined;
+  }
+
+  if (ac.phase === 'taxi' && g.path === null && ac.flight.gate) {
+    const gate = ac.flight.gate;
+    return decision([{ kind: 'taxi', gate, via: strictVia(sim, ac, { gate }) }], `Taxi to gate ${gate}`);
+  }
+  if (ac.phase === 'holding_short' && req === 'cross') return crossingDecision(sim, ac);
+  return undefined;
+}
