@@ -1,6 +1,6 @@
 // The automated Ground controller: pushbacks, taxi clearances out to the runways and in to the
 // gates, crossings of inactive runways, and the hand-off of departures to Tower near the runway.
-import { Airport, dist, isRouteError } from '../../world/index.ts';
+import { dist, isRouteError } from '../../world/index.ts';
 import type { Aircraft } from '../aircraft.ts';
 import { defaultDepartureRunway } from '../core.ts';
 import type { Simulation } from '../core.ts';

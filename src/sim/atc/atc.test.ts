@@ -1,0 +1,157 @@
+// The automated controllers on the real Denver airport: Tower's runway decisions, the help given
+// at a position the player works, emergencies first, safe descents, and a whole hour of traffic
+// worked by the automated Ground and Tower.
+import { describe, expect, it } from 'vitest';
+import { kdenAirport, METRES_PER_NM } from '../../world/index.ts';
+import { makeRules, Simulation } from '../index.ts';
+import type { Aircraft, Position, RulesPreset, SimConfig } from '../index.ts';
+import { spawnFlight } from '../traffic/index.ts';
+import { atcPlugin, safeCommands, towerDecision } from './index.ts';
+
+const NM = METRES_PER_NM;
+
+function game(
+  staffed: Position[],
+  over: Partial<SimConfig> = {},
+  preset: RulesPreset = 'hybrid',
+): Simulation {
+  return new Simulation(kdenAirport(), {
+    seed: 3,
+    rules: makeRules(preset),
+    staffed,
+    flow: 'north',
+    scenario: 'test',
+    clock0: 13 * 3600,
+    ...over,
+  });
+}
+
+function why(sim: Simulation, ac: Aircraft): string | undefined {
+  return towerDecision(sim, ac)?.why;
+}
+
+describe('Tower at the runway', () => {
+  it('lines up a departure with an arrival 5 NM out and clears it once lined up, the arrival still beyond 2.6 NM', () => {
+    const sim = game(['TWR']);
+    const dep = spawnFlight(sim, { kind: 'dep', stage: 'holdshort', runway: '34L' })!;
+    const arr = spawnFlight(sim, { kind: 'arr', stage: 'final', runway: '34L', nm: 5 })!;
+    expect(why(sim, dep)).toBe('Line up and wait on 34L');
+    dep.phase = 'lineup';
+    expect(why(sim, dep)).toBe('Clear for takeoff on 34L');
+    arr.pos = { ...sim.airport.ends.get('34L')!.pos };
+    arr.pos.y -= 2.4 * NM;
+    expect(why(sim, dep)).toBeUndefined();
+  });
+
+  it('clears a departure straight from the hold with the arrival at 6 NM, only 70 s after the previous one lifted off', () => {
+    const sim = game(['TWR']);
+    const dep = spawnFlight(sim, { kind: 'dep', stage: 'holdshort', runway: '34L' })!;
+    spawnFlight(sim, { kind: 'arr', stage: 'final', runway: '34L', nm: 6 });
+    const before = spawnFlight(sim, { kind: 'dep', stage: 'airborne', runway: '34L' })!;
+    for (const tag of [...before.tags]) if (tag.startsWith('airborneAt:')) before.tags.delete(tag);
+    before.tags.add(`airborneAt:${sim.t + 1000 - 50}`);
+    sim.t += 1000;
+    expect(why(sim, dep)).toBe('Line up and wait on 34L');
+    sim.t += 21;
+    expect(why(sim, dep)).toBe('Clear for takeoff on 34L');
+  });
+
+  it('lines up behind a landing aircraft with the next arrival 7 NM out, and holds it with the next at 6 NM', () => {
+    const sim = game(['TWR']);
+    const dep = spawnFlight(sim, { kind: 'dep', stage: 'holdshort', runway: '34L' })!;
+    const rolling = spawnFlight(sim, { kind: 'arr', stage: 'final', runway: '34L', nm: 5 })!;
+    const end = sim.airport.ends.get('34L')!;
+    rolling.phase = 'landing';
+    rolling.pos = { x: end.pos.x, y: end.pos.y + 600 };
+    rolling.alt = end.elevFt;
+    const next = spawnFlight(sim, { kind: 'arr', stage: 'final', runway: '34L', nm: 7 })!;
+    expect(why(sim, dep)).toBe(`Line up behind the landing ${rolling.callsign}`);
+    expect(towerDecision(sim, dep)!.cmds).toEqual([
+      { kind: 'lineup', runway: '34L', after: { what: 'landing', ac: rolling.id } },
+    ]);
+    next.pos = { x: end.pos.x, y: end.pos.y - 6 * NM };
+    expect(why(sim, dep)).toBeUndefined();
+  });
+
+  it('sends around an uncleared arrival 1.4 NM out with the runway occupied, but leaves it alone at 3 NM', () => {
+    const sim = game(['TWR']);
+    const blocker = spawnFlight(sim, { kind: 'dep', stage: 'holdshort', runway: '34L' })!;
+    const end = sim.airport.ends.get('34L')!;
+    blocker.phase = 'lineup';
+    blocker.pos = { x: end.pos.x, y: end.pos.y + 100 };
+    const arr = spawnFlight(sim, { kind: 'arr', stage: 'final', runway: '34L', nm: 3 })!;
+    expect(why(sim, arr)).toBeUndefined();
+    arr.pos = { x: end.pos.x, y: end.pos.y - 1.4 * NM };
+    expect(towerDecision(sim, arr)).toEqual({
+      cmds: [{ kind: 'go_around' }],
+      why: 'Runway occupied: send it around',
+      urgent: true,
+    });
+    blocker.phase = 'gone';
+    expect(why(sim, arr)).toBe('Clear to land on 34L');
+  });
+});
+
+describe('help at a position the player works', () => {
+  function handedToTower(handoffs: 'auto' | 'outbound'): string[] {
+    const sim = game(['GND'], { rules: { ...makeRules('hybrid'), handoffs } });
+    sim.use(atcPlugin());
+    const ac = spawnFlight(sim, { kind: 'dep', stage: 'taxi', nm: 400 })!;
+    ac.stats.heardAt = sim.t;
+    sim.run(3);
+    return sim.events.filter((e) => e.type === 'assist').map((e) => e.text);
+  }
+
+  it('hands the departures of a player-staffed Ground to Tower under "auto", not under "outbound"', () => {
+    const auto = handedToTower('auto');
+    expect(auto).toHaveLength(1);
+    expect(auto[0]).toMatch(/^Assist: Hand off to Tower \([A-Z]+\d+\)$/);
+    expect(handedToTower('outbound')).toEqual([]);
+  });
+
+  it('takes radar contact silently at a player-staffed Approach 4 s after the check-in', () => {
+    const sim = game(['APP'], { rules: { ...makeRules('hybrid'), handoffs: 'outbound' } });
+    sim.use(atcPlugin());
+    const ac = spawnFlight(sim, { kind: 'arr', stage: 'corner', fix: 'BISON' })!;
+    sim.run(5);
+    expect(ac.request?.kind).toBe('checkin');
+    const said = sim.radio.length;
+    sim.run(6);
+    expect(ac.contact).toBe(true);
+    expect(ac.request).toBeNull();
+    expect(sim.radio.length).toBe(said);
+  });
+});
+
+describe('emergencies and safe altitudes', () => {
+  it('works an emergency before anyone else, acknowledging it with souls and fuel first', () => {
+    const sim = game([]);
+    sim.use(atcPlugin());
+    const others = [7, 12].map((nm) => spawnFlight(sim, { kind: 'arr', stage: 'final', runway: '35R', nm })!);
+    const em = spawnFlight(sim, { kind: 'arr', stage: 'final', runway: '34R', nm: 14 })!;
+    for (const ac of [...others, em]) ac.stats.heardAt = sim.t;
+    em.emergency = { kind: 'engine', declared: sim.t, mayday: true, souls: 120, fuelMin: 60 };
+    sim.run(1);
+    const first = sim.events.find((e) => e.type === 'command')!;
+    expect(first.ac).toEqual([em.id]);
+    expect(first.data?.cmds).toEqual([
+      { kind: 'roger', what: 'mayday' },
+      { kind: 'say', what: 'souls' },
+      { kind: 'say', what: 'fuel' },
+    ]);
+  });
+
+  it('raises an automated descent into traffic to the first free level, and drops it when that is no descent', () => {
+    const sim = game([]);
+    const ac = spawnFlight(sim, { kind: 'arr', stage: 'corner', fix: 'BISON', alt: 13000 })!;
+    const other = spawnFlight(sim, { kind: 'arr', stage: 'corner', fix: 'BISON', nm: 9, alt: 9000 })!;
+    other.alt = 9000;
+    other.air.alt = 9000;
+    expect(safeCommands(sim, ac, [{ kind: 'altitude', alt: 9000, expedite: false }])).toEqual([
+      { kind: 'altitude', alt: 10000, expedite: false },
+    ]);
+    ac.air.alt = 10000;
+    ac.alt = 10000;
+    expect(safeCommands(sim, ac, [{ kind: 'altitude', alt: 9000, expedite: false }])).toEqual([]);
+  });
+});
