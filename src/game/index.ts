@@ -47,3 +47,29 @@ export { SESSION_PARTS, platformSeed } from './session-parts.ts';
 export type { SessionParts, AtcPlugin, DirectorOptions } from './session-parts.ts';
 export { Session, clockForSeed } from './session.ts';
 export type { SessionOptions, FinishReason, ObjectiveProgress } from './session.ts';
+export { Conductor, MAX_STEPS_PER_FRAME, MAX_FRAME_SECONDS } from './conductor.ts';
+export type {
+  Screen,
+  CoachLine,
+  HeardResult,
+  HeardSource,
+  Dialog,
+  ConductorSettings,
+  ConductorListeners,
+  ConductorOptions,
+  HeldInstruction,
+  StartOptions,
+  StartShiftOptions,
+  LessonEntry,
+} from './conductor.ts';
+export { runMeta, hearMenu, chooseScenario, chooseLesson, weatherBriefing } from './meta-requests.ts';
+export {
+  statusLine,
+  requestText,
+  commandShort,
+  suggestionPhrase,
+  suggestedRoute,
+  suggestions,
+  coachView,
+} from './coach.ts';
+export type { Suggestion, CoachView } from './coach.ts';
