@@ -109,7 +109,7 @@ describe('frame pacing', () => {
       'a waiting request',
       (g: ReturnType<typeof game>) => g.sim.setRequest(parkedAt(g.sim, '421', 'B47'), 'push'),
     ],
-    ['a warning', (g: ReturnType<typeof game>) => g.sim.event('runway_incursion', 'warning', 'x', [], null)],
+    ['a warning', (g: ReturnType<typeof game>) => g.sim.event('runway_conflict', 'warning', 'x', [], null)],
     ['a transmission in the last 4 s', (g: ReturnType<typeof game>) => g.sim.system('Hello.')],
   ])('is not quiet with %s', (_what, make) => {
     const g = game();

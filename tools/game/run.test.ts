@@ -93,7 +93,14 @@ describe('the console screen', () => {
   it('fills an 80×24 terminal exactly, in a game and on the menus', () => {
     const c = new Conductor(kdenAirport());
     const st = { log: [], note: 'note', input: 'united four twenty one' };
-    const visible = (l: string) => [...l.replace(/\x1b\[[0-9;]*m/g, '')].length;
+    const ESC = String.fromCharCode(27);
+    const visible = (l: string) =>
+      [
+        ...l
+          .split(ESC)
+          .map((p, i) => (i === 0 ? p : p.replace(/^\[[0-9;]*m/, '')))
+          .join(''),
+      ].length;
     const title = render(c, st, 80, 24);
     expect(title).toHaveLength(24);
     expect(title.every((l) => visible(l) === 80)).toBe(true);
