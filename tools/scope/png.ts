@@ -1,6 +1,7 @@
 // Renders one frame of the scope headless to a PNG:
 //   npm run scope:png -- --scenario demo --seed 7 --minutes 5 --view tower --out out/tower.png
-// --scenario is demo (the work page's demo shift, the default) or a game scenario's id; --replay <t>
+// --scenario is demo (the work page's demo shift, the default), shift (Ground and Tower automated, at
+// --traffic light|normal|busy) or a game scenario's id; --replay <t>
 // draws the black box's recorded traffic at simulated time t instead of the live traffic.
 // Options: --width, --height (layout pixels, default 1400 × 900), --dpr (default 1), --zoom (a factor
 // applied about the centre after the view), --select (an aircraft id), --flow north|south,
@@ -18,7 +19,9 @@ import {
   blackboxPlugin,
   makeBlackBox,
   scenarioById,
+  shiftScenario,
   type BlackBox,
+  type TrafficLevel,
 } from '../../src/game/index.ts';
 import { ScopeRenderer, VIEW_NAMES } from '../../src/ui/index.ts';
 import { demoShift } from '../../src/ui/dev/demo-shift.ts';
@@ -44,6 +47,7 @@ const { values } = parseArgs({
     insets: { type: 'string', default: '0,0,0,0' },
     replay: { type: 'string' },
     airport: { type: 'string', default: 'data/kden.airport.json' },
+    traffic: { type: 'string', default: 'normal' },
   },
 });
 
@@ -74,12 +78,23 @@ if (scenarioId === 'demo') {
   bb = makeBlackBox(2);
   sim.use(blackboxPlugin(bb));
 } else {
-  const scenario = scenarioById(scenarioId);
+  // "shift" is a free shift on Ground and Tower at the --traffic level, worked by the automation.
+  const scenario =
+    scenarioId === 'shift'
+      ? shiftScenario({
+          positions: ['GND', 'TWR'],
+          preset: 'hybrid',
+          chaos: 0,
+          traffic: (values.traffic ?? 'normal') as TrafficLevel,
+          flow: values.flow === 'south' ? 'south' : 'north',
+        })
+      : scenarioById(scenarioId);
   if (!scenario) {
     console.error(`--scenario is demo or one of ${SCENARIOS.map((s) => s.id).join(', ')}`);
     process.exit(2);
   }
   const session = new Session(airport, { scenario, seed });
+  if (scenarioId === 'shift') for (const p of session.sim.staffed) session.atc.opts.auto.add(p);
   sim = session.sim;
   bb = session.bb;
 }
