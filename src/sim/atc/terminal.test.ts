@@ -1,0 +1,411 @@
+// The automated Approach and Center controllers' decisions on the real airport: distances to go,
+// the sequence of one stream, vectors from downwind to the ILS clearance, holding when the
+// sequence is full, descents from Center, departure climbs and conflict resolution.
+import { describe, expect, it } from 'vitest';
+import { METRES_PER_NM, add, dir, normHdg, roundMagHdg } from '../../world/index.ts';
+import { airSim, centerArrival, departure } from '../../../test/fixtures/air.ts';
+import { flight } from '../../../test/fixtures/sim.ts';
+import type { Aircraft, Position, Simulation } from '../index.ts';
+import { approachDecision } from './approach.ts';
+import { centerDecision } from './center.ts';
+import { highestFreeClimb, resolveConflict } from './conflicts.ts';
+import {
+  distanceToGo,
+  leaderOf,
+  sameStream,
+  sequenceDeficit,
+  sequenceNumber,
+  spacingToLeader,
+} from './sequence.ts';
+import { vectorToFinal } from './vectors.ts';
+
+const NM = METRES_PER_NM;
+let serial = 500;
+
+interface Placement {
+  hdg?: number;
+  alt?: number;
+  ias?: number;
+  freq?: Position;
+  fix?: string;
+}
+
+/** An arrival for the runway end, `out` NM along its extended centreline and `cross` NM to the right of outward. */
+function arrivalAt(sim: Simulation, runway: string, out: number, cross: number, p: Placement = {}): Aircraft {
+  const end = sim.airport.ends.get(runway)!;
+  const pos = add(add(end.pos, dir(end.hdg + 180), out * NM), dir(end.hdg + 270), cross * NM);
+  const freq = p.freq ?? 'APP';
+  return sim.addAircraft({
+    airline: 'UAL',
+    flightNo: String(serial++),
+    type: 'B738',
+    flight: flight('arr', { runway, fix: p.fix ?? 'RANCH', route: ['KIOWA', 'RANCH'] }),
+    phase: 'airborne',
+    pos,
+    alt: p.alt ?? 10000,
+    hdg: p.hdg ?? end.hdg,
+    ias: p.ias ?? 250,
+    freq,
+    owner: freq,
+  });
+}
+
+/** Established on the localiser `nm` NM out. */
+function established(sim: Simulation, runway: string, nm: number): Aircraft {
+  const ac = arrivalAt(sim, runway, nm, 0, { alt: 8000, ias: 180 });
+  ac.air.approach = { runway, established: true, gs: false };
+  ac.air.lat = { kind: 'loc', runway, armed: false };
+  return ac;
+}
+
+function mag(sim: Simulation, trueHdg: number): number {
+  return roundMagHdg(normHdg(trueHdg), sim.airport.magVar, 5);
+}
+
+function kinds(d: { cmds: { kind: string }[] } | undefined): string[] {
+  return d?.cmds.map((c) => c.kind) ?? [];
+}
+
+describe('distance to go and the stream', () => {
+  it.each([
+    [5, 5, 32],
+    [20, 2, 20.6],
+    [20, -2, 20.6],
+    [-3, 4, 16 + 3 + 4 + 16],
+  ])('%d NM out and %d NM abeam has %d NM to go', (out, cross, want) => {
+    const sim = airSim();
+    const ac = arrivalAt(sim, '35L', out, cross);
+    expect(distanceToGo(sim, ac, sim.airport.ends.get('35L')!)).toBeCloseTo(want, 1);
+  });
+
+  it('measures an established arrival straight to the threshold', () => {
+    const sim = airSim();
+    const ac = established(sim, '35L', 12);
+    expect(distanceToGo(sim, ac, sim.airport.ends.get('35L')!)).toBeCloseTo(12, 1);
+  });
+
+  it.each([
+    ['35L', '35R', true],
+    ['35R', '35L', true],
+    ['35L', '35L', true],
+    ['35L', '34R', false],
+    ['35L', '17R', false],
+    ['35L', null, false],
+  ])('%s and %s form one stream: %s', (r, s, want) => {
+    expect(sameStream(airSim(), r, s)).toBe(want);
+  });
+
+  it('orders arrivals for 35L and 35R as one sequence', () => {
+    const sim = airSim();
+    const left = established(sim, '35L', 10);
+    const right = established(sim, '35R', 14);
+    expect(sequenceNumber(sim, left)).toBeLessThan(sequenceNumber(sim, right));
+    expect(leaderOf(sim, right, '35R')).toBe(left);
+    expect(leaderOf(sim, left, '35L')).toBeUndefined();
+    // The other runway of the stream is staggered: 2.5 NM of the gap come free.
+    expect(spacingToLeader(sim, right, '35R')).toBeCloseTo(4 + 2.5, 0);
+  });
+
+  it('gives an emergency the first place and swaps an arrival clearly ahead of its leader', () => {
+    const sim = airSim();
+    const far = arrivalAt(sim, '35L', 30, 3);
+    const near = arrivalAt(sim, '35L', 18, 3);
+    far.tags.add('seq:100');
+    near.tags.add('seq:200');
+    expect(leaderOf(sim, near, '35L')).toBe(far);
+    // near is 12 NM ahead of its leader: they change places.
+    expect(spacingToLeader(sim, near, '35L')).toBe(Infinity);
+    expect(near.tags.has('seq:100')).toBe(true);
+    expect(far.tags.has('seq:200')).toBe(true);
+    far.emergency = { kind: 'medical', declared: 0, mayday: false, souls: 100, fuelMin: 60 };
+    expect(sequenceNumber(sim, far)).toBe(0);
+    expect(leaderOf(sim, near, '35L')).toBe(far);
+  });
+
+  it('renews the number of a holding arrival and marks one made in a go-around', () => {
+    const sim = airSim();
+    const ac = arrivalAt(sim, '35L', 30, 3);
+    ac.tags.add('seq:50');
+    expect(sequenceNumber(sim, ac)).toBe(50);
+    ac.air.goAround = true;
+    const n = sequenceNumber(sim, ac);
+    expect(ac.tags.has(`seq:${n}:ga`)).toBe(true);
+    expect(sequenceNumber(sim, ac)).toBe(n);
+  });
+});
+
+describe('vectors to final', () => {
+  /** An arrival at (out, cross) off 35L with a leader on the localiser `gap` NM ahead in distance to go. */
+  function trailing(out: number, cross: number, gap: number, p: Placement = {}) {
+    const sim = airSim();
+    const end = sim.airport.ends.get('35L')!;
+    const probe = arrivalAt(sim, '35L', out, cross, p);
+    const lead = established(sim, '35L', distanceToGo(sim, probe, end) - gap);
+    sequenceNumber(sim, lead);
+    sequenceNumber(sim, probe);
+    return { sim, ac: probe, lead, end };
+  }
+
+  it('turns an arrival 23 NM out and 8 NM abeam onto base, then to intercept, then clears it', () => {
+    const { sim, ac, end } = trailing(23, 8, 6, { hdg: 180 });
+    const base = vectorToFinal(sim, ac, '35L');
+    expect(base?.why).toBe('Vector base');
+    expect(base?.cmds[0]).toEqual({ kind: 'heading', hdg: mag(sim, end.hdg + 90) });
+    expect(ac.tags.has('turnedIn')).toBe(true);
+
+    const near = trailing(23, 5, 6, { hdg: 90 });
+    const cut = vectorToFinal(near.sim, near.ac, '35L');
+    expect(cut?.why).toBe('Vector to intercept the localizer');
+    const hdg = mag(near.sim, near.end.hdg + 30);
+    expect(cut?.cmds[0]).toEqual({ kind: 'heading', hdg });
+
+    // Flying the intercept heading at 9000 ft, still 6 NM behind: cleared.
+    const on = trailing(23, 5, 6, { hdg: near.end.hdg + 30, alt: 9000 });
+    on.ac.air.lat = { kind: 'hdg', hdg: normHdg(on.end.hdg + 30) };
+    const clear = vectorToFinal(on.sim, on.ac, '35L');
+    expect(clear?.why).toBe('Clear the ILS 35L');
+    expect(clear?.cmds.at(-1)).toEqual({ kind: 'approach', runway: '35L', maintain: 9000 });
+  });
+
+  it('sends the same arrival downwind when it is only 15 NM out', () => {
+    const { sim, ac } = trailing(15, 8, 6, { hdg: 180 });
+    expect(vectorToFinal(sim, ac, '35L')?.why).toBe('Vector downwind');
+    const behind = trailing(-5, 8, 6, { hdg: 0 });
+    expect(vectorToFinal(behind.sim, behind.ac, '35L')?.why).toBe('Vector around to the downwind');
+  });
+
+  it('turns an arrival too close behind its leader outbound and keeps it there until the gap is 7 NM', () => {
+    const { sim, ac, lead, end } = trailing(24, 5, 4, { hdg: 90 });
+    const d = vectorToFinal(sim, ac, '35L');
+    expect(d?.why).toBe('Vector for spacing');
+    expect(d?.cmds).toContainEqual({ kind: 'heading', hdg: mag(sim, end.hdg + 180 + 20) });
+    expect(d?.cmds).toContainEqual({ kind: 'speed', spd: 180 });
+    expect(ac.tags.has('spacing')).toBe(true);
+    // 6 NM behind: still outbound because it is spacing.
+    lead.pos = add(end.pos, dir(end.hdg + 180), (distanceToGo(sim, ac, end) - 6) * NM);
+    expect(vectorToFinal(sim, ac, '35L')?.why).toBe('Vector for spacing');
+    lead.pos = add(end.pos, dir(end.hdg + 180), (distanceToGo(sim, ac, end) - 7.5) * NM);
+    expect(vectorToFinal(sim, ac, '35L')?.why).not.toBe('Vector for spacing');
+  });
+
+  it('keeps vectored arrivals at the intercept altitude near the final and higher away from it', () => {
+    const { sim, ac } = trailing(23, 8, 6, { hdg: 180, alt: 13000 });
+    expect(vectorToFinal(sim, ac, '35L')?.cmds).toContainEqual({
+      kind: 'altitude',
+      alt: 9000,
+      expedite: false,
+    });
+    const wide = trailing(23, 14, 6, { hdg: 180, alt: 13000 });
+    expect(vectorToFinal(wide.sim, wide.ac, '35L')?.cmds).toContainEqual({
+      kind: 'altitude',
+      alt: 11000,
+      expedite: false,
+    });
+  });
+});
+
+describe('the automated Approach controller', () => {
+  it('holds an arrival at its corner when the sequence for its runway is full', () => {
+    const sim = airSim();
+    // The leader is far out on the other side of the field, the new arrival close to RANCH.
+    const lead = arrivalAt(sim, '35R', 0, 0, { fix: 'BISON' });
+    lead.pos = add({ x: 0, y: 0 }, dir(45), 36 * NM);
+    lead.tags.add('seq:10');
+    const ac = arrivalAt(sim, '35R', 0, 0, { alt: 13000, hdg: 315 });
+    ac.pos = add({ x: 0, y: 0 }, dir(135), 46 * NM);
+    ac.air.lat = { kind: 'direct', fix: 'RANCH' };
+    expect(sequenceDeficit(sim, ac, '35R')).toBeGreaterThan(8);
+    const d = approachDecision(sim, ac);
+    expect(d?.why).toBe('Hold at RANCH: the sequence for 35R is full');
+    expect(d?.cmds[0]).toEqual({ kind: 'hold', fix: 'RANCH' });
+
+    // Once holding, it only gets radar contact while the sequence stays full.
+    ac.air.lat = {
+      kind: 'hold',
+      fix: 'RANCH',
+      turn: 'R',
+      inboundHdg: 315,
+      leg: 'out',
+      legT: 0,
+      entered: true,
+    };
+    expect(approachDecision(sim, ac)).toBeUndefined();
+    sim.setRequest(ac, 'checkin');
+    expect(kinds(approachDecision(sim, ac))).toEqual(['radar_contact']);
+  });
+
+  it('hands an established arrival to Tower inside 16 NM', () => {
+    const sim = airSim();
+    expect(approachDecision(sim, established(sim, '35L', 20))).toBeUndefined();
+    expect(approachDecision(sim, established(sim, '35R', 14))).toEqual({
+      cmds: [{ kind: 'contact', to: 'TWR' }],
+      why: 'Hand off to Tower',
+    });
+  });
+
+  it('moves arrivals off a closed runway onto the next open one', () => {
+    const sim = airSim();
+    const ac = arrivalAt(sim, '35L', 25, 8, { hdg: 180 });
+    sim.closed.add(sim.runwayIdOf('35L')!);
+    const d = approachDecision(sim, ac);
+    expect(d?.why).toBe('Runway 35L is not available: expect 35R');
+    expect(d?.cmds[0]).toEqual({ kind: 'expect', what: 'ils', runway: '35R' });
+  });
+
+  it('vectors again an arrival that flew through the localiser', () => {
+    const sim = airSim();
+    const ac = arrivalAt(sim, '35L', 20, -3, { hdg: 90 });
+    ac.air.approach = { runway: '35L', established: false, gs: false };
+    ac.air.lat = { kind: 'loc', runway: '35L', armed: true, interceptHdg: 90 };
+    expect(approachDecision(sim, ac)).toBeUndefined();
+    ac.tags.add('locOvershoot');
+    // Still armed, it is only slowed; the turn back comes once it has flown away from the final.
+    expect(approachDecision(sim, ac)).toEqual({
+      cmds: [{ kind: 'speed', spd: 210 }],
+      why: 'Vector to intercept the localizer',
+    });
+    expect(ac.tags.has('locOvershoot')).toBe(false);
+    ac.pos = add(sim.airport.ends.get('35L')!.pos, dir(180), 22 * NM);
+    ac.hdg = 180;
+    expect(approachDecision(sim, ac)?.why).toBe('It is not joining the localizer: vectors again');
+  });
+
+  it('climbs a departure to the top of the airspace, then hands it to Center', () => {
+    const sim = airSim();
+    const ac = departure(sim, 'EAGLE');
+    ac.pos = { x: 0, y: 10 * NM };
+    ac.alt = 12000;
+    ac.air.alt = 12000;
+    ac.freq = 'APP';
+    expect(approachDecision(sim, ac)).toEqual({
+      cmds: [{ kind: 'altitude', alt: 17000, expedite: false }],
+      why: 'Climb to 17000',
+    });
+    ac.air.alt = 17000;
+    ac.alt = 14000;
+    expect(approachDecision(sim, ac)?.why).toBe('Hand off to Center');
+  });
+});
+
+describe('the automated Center controller', () => {
+  it('brings an arrival down its procedure and hands it to Approach', () => {
+    const sim = airSim();
+    const ac = centerArrival(sim, 'BISON', 30000);
+    delete ac.air.via;
+    ac.tags.delete('viaGiven');
+    ac.air.alt = 30000;
+    // Far out: too early for the descent.
+    ac.pos = add({ x: 0, y: 0 }, dir(45), 150 * NM);
+    expect(centerDecision(sim, ac)).toBeUndefined();
+    ac.pos = add({ x: 0, y: 0 }, dir(45), 110 * NM);
+    expect(centerDecision(sim, ac)).toEqual({
+      cmds: [{ kind: 'via', dir: 'descend', proc: 'BISON1' }],
+      why: 'Descend via the BISON ONE arrival',
+    });
+    ac.pos = add({ x: 0, y: 0 }, dir(45), 42 * NM);
+    expect(centerDecision(sim, ac)?.why).toBe('Hand off to Approach');
+  });
+
+  it('keeps an arrival above the one just ahead on its stream', () => {
+    const sim = airSim();
+    const lead = centerArrival(sim, 'BISON', 20000);
+    lead.pos = add({ x: 0, y: 0 }, dir(45), 80 * NM);
+    const ac = centerArrival(sim, 'BISON', 21000);
+    ac.pos = add({ x: 0, y: 0 }, dir(45), 84 * NM);
+    ac.air.alt = 13000;
+    lead.air.alt = 13000;
+    const d = centerDecision(sim, ac);
+    expect(d?.why).toBe(`Keep it above ${lead.callsign} until it has five miles`);
+    expect(d?.cmds).toEqual([
+      { kind: 'altitude', alt: 14000, expedite: false },
+      { kind: 'speed', spd: 250 },
+    ]);
+  });
+
+  it('climbs a departure to cruise and then sends it direct to its exit', () => {
+    const sim = airSim();
+    const ac = departure(sim, 'EAGLE');
+    ac.pos = { x: 0, y: 40 * NM };
+    ac.alt = 17000;
+    ac.air.alt = 17000;
+    ac.air.lat = { kind: 'hdg', hdg: 0 };
+    ac.freq = 'CTR';
+    expect(centerDecision(sim, ac)?.why).toBe('Climb to 35000');
+    ac.air.alt = 35000;
+    expect(centerDecision(sim, ac)).toEqual({
+      cmds: [{ kind: 'direct', fix: 'CODY' }],
+      why: 'Direct the exit',
+    });
+  });
+
+  it('climbs no higher than the band below nearby traffic', () => {
+    const sim = airSim();
+    const ac = departure(sim, 'EAGLE');
+    ac.pos = { x: 0, y: 40 * NM };
+    ac.hdg = 0;
+    ac.alt = 17000;
+    ac.air.alt = 17000;
+    ac.gs = 300;
+    const over = departure(sim, 'EAGLE');
+    over.pos = { x: 0, y: 45 * NM };
+    over.hdg = 0;
+    over.gs = 300;
+    over.alt = 24000;
+    over.air.alt = 24000;
+    // 23000 leaves exactly the 1000 ft band under it free.
+    expect(highestFreeClimb(sim, ac, 35000)).toBe(23000);
+    over.alt = 23500;
+    over.air.alt = 23500;
+    expect(highestFreeClimb(sim, ac, 35000)).toBe(22000);
+  });
+});
+
+describe('conflict resolution', () => {
+  /** A departure on Center at an altitude, climbing to `to`, at a place and heading. */
+  function climbing(sim: Simulation, x: number, y: number, hdg: number, alt: number, to: number): Aircraft {
+    const ac = departure(sim, 'EAGLE');
+    Object.assign(ac, { pos: { x: x * NM, y: y * NM }, hdg, alt, gs: 300, ias: 280, freq: 'CTR' });
+    ac.air.alt = to;
+    ac.air.lat = { kind: 'hdg', hdg };
+    return ac;
+  }
+
+  it('stops the first of two departures climbing into each other below the other', () => {
+    const sim = airSim();
+    const a = climbing(sim, 0, 60, 90, 15000, 24000);
+    const b = climbing(sim, 20, 60, 270, 18000, 35000);
+    b.air.vs = 0;
+    const r = resolveConflict(sim, [a, b], false);
+    expect(r?.ac).toBe(a);
+    expect(r?.cmds).toEqual([{ kind: 'altitude', alt: 17000, expedite: false }]);
+    expect(r?.why).toBe(`Separate from ${b.callsign}`);
+  });
+
+  it('leaves a pair alone when the filter rules its aircraft out or there is no conflict', () => {
+    const sim = airSim();
+    const a = climbing(sim, 0, 60, 90, 15000, 24000);
+    const b = climbing(sim, 20, 60, 270, 18000, 35000);
+    b.air.vs = 0;
+    expect(resolveConflict(sim, [a, b], false, () => false)).toBeUndefined();
+    b.pos = { x: 20 * NM, y: 90 * NM };
+    expect(resolveConflict(sim, [a, b], false)).toBeUndefined();
+  });
+
+  it('turns an arrival away at Approach when no level is clear of the terrain and below its ceiling', () => {
+    const sim = airSim();
+    // Over the foothills at 14000 ft: the floor is 15000 ft, above what a Cessna can reach.
+    const place = (y: number, hdg: number) => {
+      const ac = arrivalAt(sim, '35L', 0, 0, { hdg, alt: 14000, ias: 110 });
+      Object.assign(ac, { pos: { x: -30 * NM, y: y * NM }, type: 'C172' });
+      ac.air.lat = { kind: 'hdg', hdg };
+      return ac;
+    };
+    const a = place(-5, 0);
+    const b = place(5, 180);
+    const r = resolveConflict(sim, [a, b], true);
+    expect(r?.ac).toBe(a);
+    expect(r?.why).toBe(`Turn away from ${b.callsign}`);
+    expect(r?.cmds).toEqual([{ kind: 'heading', hdg: expect.any(Number) as number }]);
+    expect(resolveConflict(sim, [a, b], false)).toBeUndefined();
+  });
+});

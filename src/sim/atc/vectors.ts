@@ -1,0 +1,121 @@
+// Radar vectors from anywhere in the terminal area onto a runway's localiser: downwind, base at a
+// distance that grows with the spacing the aircraft still needs, a 30° intercept, and the ILS
+// clearance once it flies the intercept heading behind enough room.
+import {
+  METRES_PER_NM,
+  add,
+  bearing,
+  clamp,
+  dir,
+  hdgDiff,
+  magToTrue,
+  normHdg,
+  roundMagHdg,
+  terrainScan,
+} from '../../world/index.ts';
+import type { Command, SpeedCommand } from '../../radio/index.ts';
+import type { Aircraft } from '../aircraft.ts';
+import type { Simulation } from '../core.ts';
+import type { Decision } from './interim.ts';
+import { lowestFreeAltitude } from './interim.ts';
+import { ceil1000, nmBetween } from './radar.ts';
+import { finalFrame, nearLeader, sequenceDeficit, spacingToLeader } from './sequence.ts';
+
+const NM = METRES_PER_NM;
+
+/** The next vector, altitude, speed or approach clearance that brings it onto runway end E's localiser. */
+export function vectorToFinal(sim: Simulation, ac: Aircraft, runway: string): Decision | undefined {
+  const end = sim.airport.ends.get(runway);
+  if (!end || ac.phase !== 'airborne') return undefined;
+  const air = ac.air;
+  const course = end.hdg;
+  const { out, cross } = finalFrame(end, ac.pos);
+  const side = cross >= 0 ? 1 : -1;
+  const across = Math.abs(cross);
+  const base = ac.emergency ? 12 : 21 + Math.min(4, sequenceDeficit(sim, ac, runway));
+  const cleared = air.approach !== null;
+  const turnedIn = ac.tags.has('turnedIn');
+  const point = (nmOut: number, nmSide: number) =>
+    add(add(end.pos, dir(course + 180), nmOut * NM), dir(course + 180 + 90 * side), nmSide * NM);
+
+  let want: number;
+  let why: string;
+  let intercept = false;
+  let spacing = false;
+  if (out < base - 1.5 && !(turnedIn && out > 4)) {
+    want = bearing(ac.pos, point(base, clamp(across, 6, 9)));
+    why = out < 0 ? 'Vector around to the downwind' : 'Vector downwind';
+  } else if (air.lat.kind === 'hold' && !cleared && across >= 9 && spacingToLeader(sim, ac, runway) < 5.5) {
+    return undefined;
+  } else if (
+    !cleared &&
+    across < 9 &&
+    spacingToLeader(sim, ac, runway) < (ac.tags.has('spacing') ? 7 : 5.5)
+  ) {
+    ac.tags.add('spacing');
+    want = course + 180 + 20 * side;
+    why = 'Vector for spacing';
+    spacing = true;
+  } else if (out > base + 7 && !turnedIn) {
+    want = bearing(ac.pos, point(base, 6));
+    why = 'Vector toward the base';
+  } else if (across > 6.5) {
+    ac.tags.delete('spacing');
+    ac.tags.add('turnedIn');
+    want = course + 90 * side;
+    why = 'Vector base';
+  } else {
+    ac.tags.add('turnedIn');
+    want = course + 30 * side;
+    why = 'Vector to intercept the localizer';
+    intercept = true;
+  }
+  const magVar = sim.airport.magVar;
+  const mag = roundMagHdg(normHdg(want), magVar, 5);
+  const trueHdg = magToTrue(mag, magVar);
+
+  const cmds: Command[] = [];
+  const lat = air.lat;
+  if (lat.kind !== 'loc' && (lat.kind !== 'hdg' || Math.abs(hdgDiff(lat.hdg, trueHdg)) > 14))
+    cmds.push({ kind: 'heading', hdg: mag });
+
+  // Never lower than the terrain ahead allows, and kept above a leader it is closing on.
+  const floor = Math.max(terrainScan(ac.pos, [trueHdg], 6, 0), 7000);
+  const lead = nearLeader(sim, ac);
+  const overLead = lead !== undefined && ac.alt >= lead.air.alt + 800 ? ceil1000(lead.air.alt + 1000) : 0;
+  let wanted = Math.max(out > 8 && out < base + 6 && across < 10 ? 9000 : 11000, floor, overLead);
+  if (wanted < air.alt) wanted = lowestFreeAltitude(sim, ac, wanted);
+  if (
+    !cleared &&
+    Math.abs(wanted - air.alt) > 50 &&
+    (air.alt > wanted || air.alt < floor || (overLead > 0 && air.alt < wanted))
+  )
+    cmds.push({ kind: 'altitude', alt: wanted, expedite: false });
+
+  const speeds: SpeedCommand[] = [];
+  const nearLead = lead !== undefined && nmBetween(lead, ac) < 5;
+  if (spacing) {
+    if ((air.spd === null || air.spd > 180) && ac.ias > 185) speeds.push({ kind: 'speed', spd: 180 });
+  } else if (!ac.emergency && (intercept || (out > base - 4 && across < 12) || nearLead)) {
+    if ((air.spd === null || air.spd > 210) && ac.ias > 215) speeds.push({ kind: 'speed', spd: 210 });
+  }
+  cmds.push(...speeds);
+
+  if (intercept && !cleared && lat.kind === 'hdg') {
+    const onIntercept = Math.abs(hdgDiff(lat.hdg, normHdg(course + 30 * side))) <= 12;
+    if (
+      onIntercept &&
+      Math.abs(hdgDiff(ac.hdg, lat.hdg)) <= 15 &&
+      ac.alt <= 11500 &&
+      (ac.emergency !== null || spacingToLeader(sim, ac, runway) >= 5)
+    ) {
+      const maintain =
+        air.alt <= 9000 ? Math.max(air.alt, ceil1000(floor)) : lowestFreeAltitude(sim, ac, 9000);
+      return {
+        cmds: [...speeds, { kind: 'approach', runway, maintain }],
+        why: `Clear the ILS ${runway}`,
+      };
+    }
+  }
+  return cmds.length > 0 ? { cmds, why } : undefined;
+}
