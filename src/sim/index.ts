@@ -224,5 +224,17 @@ export {
   sinceLastDeparture,
   emergencyRunway,
   landingRunwayOf,
+  vectorToFinal,
+  resolveConflict,
+  highestFreeClimb,
+  distanceToGo,
+  sameStream,
+  sequenceNumber,
+  leaderOf,
+  followerOf,
+  spacingToLeader,
+  sequenceDeficit,
+  nearLeader,
+  stackAltitude,
 } from './atc/index.ts';
 export type { AtcPlugin, AtcOptions, Decision, EnRouteDecisions, Resolution } from './atc/index.ts';

@@ -11,6 +11,7 @@ import {
 } from '../../test/fixtures/air.ts';
 import { RUNWAY_FLOWS, DEPARTURE_RUNWAY_BY_FIX } from '../../src/sim/index.ts';
 import type { Flow, Simulation } from '../../src/sim/index.ts';
+import { radarAtc, terminalTraffic } from '../../test/fixtures/radar-atc.ts';
 import { newRecording, recorder } from './air-record.ts';
 import type { Recording } from './air-record.ts';
 
@@ -29,6 +30,8 @@ interface Scene {
   title: string;
   extentNm: number;
   run(sim: Simulation, flow: Flow): void;
+  /** Draw only arrivals, and only what they flew from this time on. */
+  arrivalsFrom?: number;
 }
 
 /** Runs until every aircraft is off the scope or on the runway, or the time is up. */
@@ -86,6 +89,15 @@ export const SCENES: Readonly<Record<string, Scene>> = {
       sim.run(1200);
     },
   },
+  terminal: {
+    title: 'One hour of arrivals at 64 flights an hour, Approach and Center automated',
+    extentNm: 70,
+    arrivalsFrom: 3600,
+    run(sim) {
+      sim.use(radarAtc()).use(terminalTraffic(Number(process.env.RATE ?? 64)));
+      sim.run(7200);
+    },
+  },
   goaround: {
     title: 'No landing clearance: a go-around from short final, re-sequenced and landed',
     extentNm: 25,
@@ -106,5 +118,18 @@ export function runScene(name: string, flow: Flow): SceneResult {
   const rec = newRecording();
   sim.use(recorder(rec));
   scene.run(sim, flow);
+  const from = scene.arrivalsFrom;
+  if (from !== undefined) {
+    // Landed arrivals have left the game by now: their spawn events say which they were.
+    const arrivals = new Set(
+      sim.events.filter((e) => e.type === 'spawn' && e.text.includes(' inbound from ')).map((e) => e.ac?.[0]),
+    );
+    for (const [id, track] of rec.tracks) {
+      const kept = arrivals.has(id) ? track.filter((p) => p.t >= from && p.t < from + 3600) : [];
+      if (kept.length > 1) rec.tracks.set(id, kept);
+      else rec.tracks.delete(id);
+    }
+    rec.marks = rec.marks.filter((m) => rec.tracks.has(m.ac) && m.t >= from && m.t < from + 3600);
+  }
   return { sim, rec, title: scene.title, extentNm: scene.extentNm, finals: RUNWAY_FLOWS[flow].arrivals };
 }

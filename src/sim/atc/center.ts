@@ -11,7 +11,7 @@ import {
 } from '../../world/index.ts';
 import type { Aircraft } from '../aircraft.ts';
 import type { Simulation } from '../core.ts';
-import type { Decision } from './interim.ts';
+import type { Decision } from './decision.ts';
 import { ceil1000, nmFromField } from './radar.ts';
 import { highestFreeClimb } from './conflicts.ts';
 import { nearLeader, stackAltitude } from './sequence.ts';

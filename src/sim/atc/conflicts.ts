@@ -12,20 +12,13 @@ import {
   bearing,
   hdgDiff,
 } from '../../world/index.ts';
-import type { Command } from '../../radio/index.ts';
 import type { Aircraft } from '../aircraft.ts';
 import type { Simulation } from '../core.ts';
 import { predictConflict } from '../safety/index.ts';
+import type { Resolution } from './en-route.ts';
 import { ceil1000, floor1000, nmFromField, round1000, worked } from './radar.ts';
 
 const NM = METRES_PER_NM;
-
-/** The aircraft to move, what to tell it, and why. */
-export interface Resolution {
-  ac: Aircraft;
-  cmds: Command[];
-  why: string;
-}
 
 function changing(ac: Aircraft): boolean {
   return Math.abs(ac.air.alt - ac.alt) > 300;

@@ -1,11 +1,12 @@
 // The decisions of Approach and Center, reached through one record by the automated controllers
-// and the emergency rules. Until those positions' own rules fill it in, they only take radar
-// contact when an aircraft checks in: departures fly their filed climb out to the exit, arrivals
-// their arrival.
+// and the emergency rules, so that a test or tool can put other rules in their place.
 import type { Aircraft } from '../aircraft.ts';
 import type { Simulation } from '../core.ts';
 import type { Decision } from './decision.ts';
-import { decision } from './decision.ts';
+import { approachDecision as approachRules } from './approach.ts';
+import { centerDecision as centerRules } from './center.ts';
+import { resolveConflict } from './conflicts.ts';
+import { vectorToFinal } from './vectors.ts';
 
 /** What conflict resolution proposes: the aircraft to move, with its commands and why. */
 export interface Resolution {
@@ -27,17 +28,11 @@ export interface EnRouteDecisions {
   ): Resolution | undefined;
 }
 
-const none = (): undefined => undefined;
-
-function radarContact(_sim: Simulation, ac: Aircraft): Decision | undefined {
-  return ac.request?.kind === 'checkin' ? decision([{ kind: 'radar_contact' }], 'Radar contact') : undefined;
-}
-
 export const enRoute: EnRouteDecisions = {
-  approachDecision: radarContact,
-  centerDecision: radarContact,
-  vectorToFinal: none,
-  resolveConflict: none,
+  approachDecision: approachRules,
+  centerDecision: centerRules,
+  vectorToFinal,
+  resolveConflict,
 };
 
 export function approachDecision(sim: Simulation, ac: Aircraft): Decision | undefined {

@@ -16,3 +16,16 @@ export {
   emergencyRunway,
   landingRunwayOf,
 } from './queries.ts';
+export { vectorToFinal } from './vectors.ts';
+export { resolveConflict, highestFreeClimb } from './conflicts.ts';
+export {
+  distanceToGo,
+  sameStream,
+  sequenceNumber,
+  leaderOf,
+  followerOf,
+  spacingToLeader,
+  sequenceDeficit,
+  nearLeader,
+  stackAltitude,
+} from './sequence.ts';

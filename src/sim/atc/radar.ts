@@ -1,5 +1,5 @@
 // Small measures the radar positions' decisions share: altitudes rounded to the thousand, who is
-// worked, where an arrival is headed and how far things are.
+// worked and how far things are.
 import { METRES_PER_NM, dist } from '../../world/index.ts';
 import type { Aircraft } from '../aircraft.ts';
 
@@ -20,11 +20,6 @@ export function round1000(ft: number): number {
 /** Airborne traffic the automation separates: unidentified targets and aircraft without radio are not worked. */
 export function worked(ac: Aircraft): boolean {
   return ac.phase === 'airborne' && !ac.tags.has('ufo') && !ac.nordo;
-}
-
-/** The runway end an arrival is headed for: its approach clearance's, else its flight's. */
-export function headedFor(ac: Aircraft): string | null {
-  return ac.air.approach?.runway ?? ac.flight.runway;
 }
 
 export function nmBetween(a: Aircraft, b: Aircraft): number {

@@ -14,7 +14,8 @@ import {
 import type { RunwayEnd } from '../../world/index.ts';
 import type { Aircraft } from '../aircraft.ts';
 import type { Simulation } from '../core.ts';
-import { headedFor, nmFromField } from './radar.ts';
+import { landingRunwayOf } from './queries.ts';
+import { nmFromField } from './radar.ts';
 
 const NM = METRES_PER_NM;
 /** Extra room an aircraft for another runway of the stream gives: the parallels are staggered. */
@@ -69,7 +70,7 @@ function knownSeq(ac: Aircraft): number | undefined {
 
 /** The end an arrival's distance to go is measured to. */
 function endOf(sim: Simulation, ac: Aircraft): RunwayEnd | undefined {
-  const r = headedFor(ac);
+  const r = landingRunwayOf(ac);
   return r === null ? undefined : sim.airport.ends.get(r);
 }
 
@@ -92,7 +93,12 @@ export function sequenceNumber(sim: Simulation, ac: Aircraft): number {
 function streamArrivals(sim: Simulation, ac: Aircraft, r: string): Aircraft[] {
   const out: Aircraft[] = [];
   for (const o of sim.aircraft.values())
-    if (o !== ac && o.phase === 'airborne' && o.flight.kind === 'arr' && sameStream(sim, r, headedFor(o)))
+    if (
+      o !== ac &&
+      o.phase === 'airborne' &&
+      o.flight.kind === 'arr' &&
+      sameStream(sim, r, landingRunwayOf(o))
+    )
       out.push(o);
   return out;
 }
@@ -146,7 +152,7 @@ function dtg(sim: Simulation, ac: Aircraft, fallback: RunwayEnd): number {
 }
 
 function otherRunway(sim: Simulation, ac: Aircraft, r: string): boolean {
-  const h = headedFor(ac);
+  const h = landingRunwayOf(ac);
   return h !== null && h !== r;
 }
 
@@ -195,7 +201,7 @@ export function sequenceDeficit(sim: Simulation, ac: Aircraft, r: string): numbe
 /** The nearest arrival just ahead of it at about its level, on its corner's stream or for its runway. */
 export function nearLeader(sim: Simulation, ac: Aircraft): Aircraft | undefined {
   if (ac.phase !== 'airborne' || ac.flight.kind !== 'arr' || ac.air.approach?.established) return undefined;
-  const mineR = headedFor(ac);
+  const mineR = landingRunwayOf(ac);
   const mineF = nmFromField(ac);
   let best: Aircraft | undefined;
   let bestD = Infinity;
@@ -203,7 +209,7 @@ export function nearLeader(sim: Simulation, ac: Aircraft): Aircraft | undefined 
     if (o === ac || o.phase !== 'airborne' || o.flight.kind !== 'arr' || o.air.goAround) continue;
     const shares =
       (ac.flight.fix !== null && o.flight.fix === ac.flight.fix) ||
-      (mineR !== null && headedFor(o) === mineR);
+      (mineR !== null && landingRunwayOf(o) === mineR);
     if (!shares) continue;
     const d = dist(o.pos, ac.pos) / NM;
     if (d > 6 || nmFromField(o) > mineF) continue;

@@ -16,8 +16,8 @@ import {
 import type { Command, SpeedCommand } from '../../radio/index.ts';
 import type { Aircraft } from '../aircraft.ts';
 import type { Simulation } from '../core.ts';
-import type { Decision } from './interim.ts';
-import { lowestFreeAltitude } from './interim.ts';
+import type { Decision } from './decision.ts';
+import { lowestFreeAltitude } from './safe.ts';
 import { ceil1000, nmBetween } from './radar.ts';
 import { finalFrame, nearLeader, sequenceDeficit, spacingToLeader } from './sequence.ts';
 
