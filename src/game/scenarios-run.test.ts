@@ -70,7 +70,11 @@ describe('played out with every flight placed and left standing', () => {
       const want = scenario.spawns.filter((p) => p.spawn.tags?.includes(tag)).length;
       expect(s.sim.mission[`tagged:${tag}`]?.size).toBe(want);
     }
-    // Nobody moves them, so the player still has every one of them: the clock runs out.
-    if (scenario.spawns.length > 0) expect(s.sim.ended!.reason).toBe('time');
+    // On the ground nobody moves them, so the clock runs out; flights placed in the air are flown
+    // home by the automated Approach and Center and may all be handled first.
+    if (scenario.spawns.length > 0)
+      expect(scenario.endWhenDone ? ['time', 'all flights handled'] : ['time']).toContain(
+        s.sim.ended!.reason,
+      );
   });
 });
