@@ -3,10 +3,10 @@
 // worked by the automated Ground and Tower.
 import { describe, expect, it } from 'vitest';
 import { kdenAirport, METRES_PER_NM } from '../../world/index.ts';
-import { makeRules, Simulation } from '../index.ts';
+import { handOff, makeRules, Simulation } from '../index.ts';
 import type { Aircraft, Position, RulesPreset, SimConfig } from '../index.ts';
 import { spawnFlight } from '../traffic/index.ts';
-import { atcPlugin, safeCommands, towerDecision } from './index.ts';
+import { atcPlugin, groundDecision, safeCommands, towerDecision } from './index.ts';
 
 const NM = METRES_PER_NM;
 
@@ -92,6 +92,52 @@ describe('Tower at the runway', () => {
   });
 });
 
+describe('Ground', () => {
+  it('approves a pushback unless another aircraft is pushing within 180 m', () => {
+    const sim = game(['GND']);
+    const ac = spawnFlight(sim, { kind: 'dep', stage: 'gate' })!;
+    sim.run(7);
+    expect(groundDecision(sim, ac)?.why).toBe('Approve the pushback');
+    const near = spawnFlight(sim, { kind: 'dep', stage: 'gate' })!;
+    near.phase = 'pushback';
+    near.pos = { x: ac.pos.x + 100, y: ac.pos.y };
+    expect(groundDecision(sim, ac)).toBeUndefined();
+    near.pos = { x: ac.pos.x + 300, y: ac.pos.y };
+    expect(groundDecision(sim, ac)?.why).toBe('Approve the pushback');
+  });
+
+  it('taxis a pushed departure to its runway, naming every taxiway only under strict routing, and hands it to Tower near the end', () => {
+    for (const routing of ['route-aware', 'strict'] as const) {
+      const sim = game(['GND'], { rules: { ...makeRules('hybrid'), routing } });
+      const ac = spawnFlight(sim, { kind: 'dep', stage: 'gate', runway: '25' })!;
+      ac.phase = 'taxi';
+      ac.tags.add('pushed');
+      const d = groundDecision(sim, ac)!;
+      expect(d.why).toBe('Taxi to runway 25');
+      const cmd = d.cmds[0]!;
+      expect(cmd.kind === 'taxi' && cmd.via.length > 0).toBe(routing === 'strict');
+    }
+    const sim = game(['GND']);
+    const ac = spawnFlight(sim, { kind: 'dep', stage: 'taxi', nm: 400 })!;
+    expect(groundDecision(sim, ac)).toEqual({
+      cmds: [{ kind: 'contact', to: 'TWR' }],
+      why: 'Hand off to Tower',
+    });
+  });
+
+  it('taxis an arrival clear of the runway to its gate', () => {
+    const sim = game(['GND']);
+    const ac = spawnFlight(sim, { kind: 'arr', stage: 'short', gate: 'B20' })!;
+    ac.phase = 'taxi';
+    ac.pos = { ...sim.airport.nodes[sim.airport.gateStand('B20')!.node]! };
+    ac.freq = 'GND';
+    expect(groundDecision(sim, ac)).toEqual({
+      cmds: [{ kind: 'taxi', gate: 'B20', via: [] }],
+      why: 'Taxi to gate B20',
+    });
+  });
+});
+
 describe('help at a position the player works', () => {
   function handedToTower(handoffs: 'auto' | 'outbound'): string[] {
     const sim = game(['GND'], { rules: { ...makeRules('hybrid'), handoffs } });
@@ -153,5 +199,34 @@ describe('emergencies and safe altitudes', () => {
     ac.air.alt = 10000;
     ac.alt = 10000;
     expect(safeCommands(sim, ac, [{ kind: 'altitude', alt: 9000, expedite: false }])).toEqual([]);
+  });
+});
+
+describe('hand-offs', () => {
+  it('keeps the aircraft on a busy frequency until it is free, off the air 4 to 5.5 s more, then checked in on the new one 1.5 to 3 s later', () => {
+    for (const seed of [1, 2, 3, 4, 5, 6]) {
+      const sim = game(['APP'], { seed });
+      const ac = spawnFlight(sim, { kind: 'dep', stage: 'airborne' })!;
+      ac.freq = 'TWR';
+      ac.owner = 'TWR';
+      sim.busyUntil.TWR = sim.t + 3;
+      const t0 = sim.t;
+      handOff(sim, ac, 'TWR', 'APP', 0);
+      expect(sim.events[sim.events.length - 1]!.text).toBe(`${ac.callsign} handed from TWR to APP`);
+      let off = -1;
+      let on = -1;
+      while (sim.t - t0 < 15 && on < 0) {
+        sim.step();
+        if (off < 0 && ac.freq === null) off = sim.t - t0;
+        if (ac.freq === 'APP') on = sim.t - t0;
+      }
+      expect(off).toBeGreaterThanOrEqual(7);
+      expect(off).toBeLessThanOrEqual(8.75);
+      expect(on - off).toBeGreaterThanOrEqual(1.25);
+      expect(on - off).toBeLessThanOrEqual(3.25);
+      expect(ac.owner).toBe('APP');
+      expect(ac.handoff).toBeNull();
+      expect(sim.lastEvent(ac.id, 'checkin')?.text).toBe(`${ac.callsign} checked in with Denver Approach`);
+    }
   });
 });
