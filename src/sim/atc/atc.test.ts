@@ -202,6 +202,8 @@ describe('emergencies and safe altitudes', () => {
   });
 });
 
+const freqOf = (ac: Aircraft): Position | null => ac.freq;
+
 describe('hand-offs', () => {
   it('keeps the aircraft on a busy frequency until it is free, off the air 4 to 5.5 s more, then checked in on the new one 1.5 to 3 s later', () => {
     for (const seed of [1, 2, 3, 4, 5, 6]) {
@@ -217,8 +219,9 @@ describe('hand-offs', () => {
       let on = -1;
       while (sim.t - t0 < 15 && on < 0) {
         sim.step();
-        if (off < 0 && ac.freq === null) off = sim.t - t0;
-        if (ac.freq === 'APP') on = sim.t - t0;
+        const freq = freqOf(ac);
+        if (off < 0 && freq === null) off = sim.t - t0;
+        if (freq === 'APP') on = sim.t - t0;
       }
       expect(off).toBeGreaterThanOrEqual(7);
       expect(off).toBeLessThanOrEqual(8.75);
