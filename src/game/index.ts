@@ -44,7 +44,7 @@ export { SCENARIOS, SHIFT_RATES, scenarioById, shiftScenario, shiftLabel } from 
 export type { Scenario, ScenarioArt, ScenarioSpawn, ShiftOptions, TrafficLevel } from './scenarios.ts';
 export { ScenarioError, scenarioProblems, checkScenario } from './scenario-check.ts';
 export { SESSION_PARTS, platformSeed } from './session-parts.ts';
-export type { SessionParts, AtcPlugin, DirectorOptions } from './session-parts.ts';
+export type { SessionParts, AtcPlugin } from './session-parts.ts';
 export { Session, clockForSeed } from './session.ts';
 export type { SessionOptions, FinishReason, ObjectiveProgress } from './session.ts';
 export { Conductor, MAX_STEPS_PER_FRAME, MAX_FRAME_SECONDS } from './conductor.ts';

@@ -62,6 +62,8 @@ describe('played out with every flight placed and left standing', () => {
     const s = playOut(scenario, 'flights placed and standing still', {
       ...SESSION_PARTS,
       spawnFlight: sp.spawnFlight,
+      // Scripted disruptions only: a random arrival surge would add flights of its own.
+      director: (o) => SESSION_PARTS.director({ ...o, randomOff: true }),
     });
     expectSettled(s, scenario);
     expect(sp.made.map((m) => m.t)).toEqual([...scenario.spawns].map((p) => p.t).sort((a, b) => a - b));

@@ -2,11 +2,12 @@
 // the source of a fresh seed. Parts of the game that are not built yet stand in as plug-ins that
 // do nothing, under their own names, so the chain keeps its order and shape; each real part
 // replaces its stand-in here and nowhere else.
+import { directorPlugin } from '../sim/index.ts';
 import type {
   Aircraft,
   AtcPlugin,
+  DirectorOptions,
   Plugin,
-  ScriptEntry,
   Simulation,
   SpawnSpec,
   TrafficGenerator,
@@ -19,13 +20,6 @@ import { scoringPlugin } from './scoring.ts';
 
 /** The automated controllers; `auto` holds the staffed positions the player has handed to them. */
 export type { AtcPlugin };
-
-export interface DirectorOptions {
-  /** Disruptions to fire at fixed times. */
-  readonly script: readonly ScriptEntry[];
-  /** No random disruptions. */
-  readonly randomOff: boolean;
-}
 
 export interface SessionParts {
   atc(): AtcPlugin;
@@ -66,7 +60,7 @@ export const SESSION_PARTS: SessionParts = {
   atc: () => atcPlugin(),
   traffic: (generator) => trafficPlugin(generator),
   lifecycle: () => lifecyclePlugin(),
-  director: () => standIn('director'),
+  director: (opts) => directorPlugin(opts),
   scoring: (score) => scoringPlugin(score),
   blackbox: (bb) => blackboxPlugin(bb),
   spawnFlight: (sim, spec) => spawnFlight(sim, spec),

@@ -141,7 +141,9 @@ describe('building a game', () => {
     const seen: unknown[] = [];
     const parts = testParts({ director: (o) => (seen.push(o), { name: 'director' }) });
     session({ script: [{ t: 60, id: 'snow' }] }, {}, parts);
-    expect(seen).toEqual([{ script: [{ t: 60, id: 'snow' }], randomOff: false }]);
+    expect(seen).toEqual([
+      { script: [{ t: 60, id: 'snow' }], randomOff: false, spawnFlight: expect.any(Function) },
+    ]);
   });
 
   it('runs a busy hardcore shift at 64 × 1.35 flights an hour', () => {

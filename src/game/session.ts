@@ -92,7 +92,11 @@ export class Session {
     this.score = newScore();
     this.bb = makeBlackBox(2);
     this.atc = parts.atc();
-    this.director = parts.director({ script: sc.script ?? [], randomOff: false });
+    this.director = parts.director({
+      script: sc.script ?? [],
+      randomOff: false,
+      spawnFlight: (s, spec) => parts.spawnFlight(s, spec),
+    });
     sim.use(this.atc);
     sim.use(sc.generator ? parts.traffic(sc.generator) : parts.lifecycle());
     sim.use(this.director);

@@ -238,3 +238,17 @@ export {
   stackAltitude,
 } from './atc/index.ts';
 export type { AtcPlugin, AtcOptions, Decision, EnRouteDecisions, Resolution } from './atc/index.ts';
+export {
+  directorPlugin,
+  chainDisruption,
+  DISRUPTIONS,
+  disruptionById,
+  declareEmergency,
+  selfRunway,
+  closeRunway,
+  scheduleClosure,
+  metarText,
+  atisText,
+  restrictedActive,
+} from './director/index.ts';
+export type { DirectorOptions, DirectorPlugin, Disruption } from './director/index.ts';

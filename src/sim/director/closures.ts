@@ -1,0 +1,108 @@
+// Runway closures: closing a runway at once for a while, or once the aircraft already on final
+// have landed. A runway closed twice over reopens only when the longer closure ends.
+import { dist, hdgDiff, METRES_PER_NM } from '../../world/index.ts';
+import { spokenRunway } from '../../radio/index.ts';
+import type { Simulation } from '../core.ts';
+
+/** Until when each runway stays closed, so an earlier closure's end does not reopen a later one. */
+function closedUntil(sim: Simulation): Map<string, number> {
+  let m = sim.mission.__closedUntil as Map<string, number> | undefined;
+  if (!m) sim.mission.__closedUntil = m = new Map();
+  return m;
+}
+
+/** "one six left and three four right" for "16L/34R". */
+export function spokenIdents(runwayId: string): string {
+  return runwayId.split('/').map(spokenRunway).join(' and ');
+}
+
+export function closeRunway(
+  sim: Simulation,
+  runwayId: string,
+  seconds: number,
+  reason: string,
+  cause?: number,
+): void {
+  sim.closed.add(runwayId);
+  const until = sim.t + seconds;
+  const ends = closedUntil(sim);
+  ends.set(runwayId, Math.max(ends.get(runwayId) ?? 0, until));
+  const closure = sim.event(
+    'runway_closed',
+    'warning',
+    `Runway ${runwayId} closed: ${reason}.`,
+    null,
+    [cause],
+    {
+      runway: runwayId,
+    },
+  );
+  sim.system(
+    `Runway ${runwayId} closed: ${reason}.`,
+    `Runway ${spokenIdents(runwayId)} closed, ${reason}.`,
+    'operational',
+  );
+  sim.after(seconds, () => {
+    if ((ends.get(runwayId) ?? 0) > sim.t + 1e-9) return;
+    ends.delete(runwayId);
+    sim.closed.delete(runwayId);
+    sim.event('runway_open', 'info', `Runway ${runwayId} reopened.`, null, [closure.id], {
+      runway: runwayId,
+    });
+    sim.system(`Runway ${runwayId} is open again.`, undefined, 'operational');
+  });
+}
+
+/** Longest wait for the final to clear before the runway closes anyway. */
+const CLOSING_WAIT = 300;
+
+export function scheduleClosure(
+  sim: Simulation,
+  runwayId: string,
+  seconds: number,
+  reason: string,
+  cause?: number,
+): void {
+  const closing = (sim.mission.closing ??= new Set());
+  closing.add(runwayId);
+  sim.system(
+    `Runway ${runwayId} will close for ${reason} once the aircraft on final have landed.`,
+    undefined,
+    'operational',
+  );
+  const start = sim.t;
+  const check = (): void => {
+    if (runwayInUse(sim, runwayId, 6) && sim.t - start < CLOSING_WAIT) {
+      sim.after(5, check);
+      return;
+    }
+    closing.delete(runwayId);
+    closeRunway(sim, runwayId, seconds, reason, cause);
+  };
+  check();
+}
+
+/**
+ * Whether anyone is on the runway, rolling or lining up on it, or on final to it within finalNm:
+ * the same users the runway model counts.
+ */
+export function runwayInUse(sim: Simulation, runwayId: string, finalNm: number): boolean {
+  const ap = sim.airport;
+  const rw = ap.runway(runwayId);
+  if (!rw) return false;
+  for (const ac of sim.aircraft.values()) {
+    if (ac.phase === 'gone') continue;
+    if (ac.phase === 'airborne') {
+      const app = ac.air.approach;
+      if (!app || ac.air.goAround) continue;
+      const end = ap.ends.get(app.runway);
+      if (!end || end.runway !== rw) continue;
+      if (dist(ac.pos, end.pos) > finalNm * METRES_PER_NM || ac.alt >= end.elevFt + 1500) continue;
+      if (Math.abs(hdgDiff(ac.hdg, end.hdg)) <= 30) return true;
+      continue;
+    }
+    const margin = ac.phase === 'lineup' ? 30 : ac.phase === 'crashed' ? 40 : 12;
+    if (ap.onRunway(ac.pos, rw, margin) !== undefined) return true;
+  }
+  return false;
+}
