@@ -52,6 +52,10 @@ export interface Disruption {
 
 const CORNERS = ['BISON', 'RANCH', 'PIKES', 'LONGS'] as const;
 
+/** Metres of taxiway a closure takes at most, and at least. */
+const MAX_CLOSURE = 300;
+const MIN_CLOSURE = 120;
+
 const CLOSABLE_TAXIWAYS = ['A', 'B', 'C', 'D', 'M', 'P', 'Z', 'EC', 'WC', 'EE', 'WA'];
 
 function fieldNm(ac: Aircraft): number {
@@ -247,18 +251,18 @@ const taxiwayClosed: Disruption['can'] = (sim) => {
     const name = sim.rng.pick(names);
     const edges = ap.json.edges.filter((e) => e.name === name && usable(e.a) && usable(e.b));
     const first = pickOrNone(sim, edges);
-    if (!first) continue;
+    // A long edge alone would close more than a disabled tug blocks.
+    if (!first || first.len > MAX_CLOSURE) continue;
     const nodes = [first.a, first.b];
     let total = first.len;
-    for (let i = 0; i < nodes.length && total < 300; i++) {
+    for (let i = 0; i < nodes.length; i++) {
       for (const e of ap.out[nodes[i]!]!) {
-        if (total >= 300) break;
-        if (e.name !== name || nodes.includes(e.to) || !usable(e.to)) continue;
+        if (e.name !== name || nodes.includes(e.to) || !usable(e.to) || total + e.len > MAX_CLOSURE) continue;
         nodes.push(e.to);
         total += e.len;
       }
     }
-    if (total < 120) continue;
+    if (total < MIN_CLOSURE) continue;
     return (cause) => {
       const closure = { name, nodes, until: sim.t + 420 };
       sim.mission.closedTwy = closure;

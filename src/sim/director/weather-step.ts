@@ -90,11 +90,13 @@ function askToDeviate(sim: Simulation, ac: Aircraft, cell: StormCell): void {
   const side = off > 0 ? 'left' : 'right';
   sim.setRequest(ac, 'deviate', side);
   const request = ac.request;
+  const asked = sim.t;
   handovers(sim).pilotTransmit(sim, ac, `request deviation ${side} of course for weather`, 0.5, {
     leadIn: ac.freq,
   });
   sim.after(DEVIATE_AFTER, () => {
-    if (ac.request !== request || ac.phase !== 'airborne') return;
+    // A vector given since the request answers it as well as a word about the weather would.
+    if (ac.request !== request || ac.phase !== 'airborne' || ac.stats.lastInstr > asked) return;
     sim.clearRequest(ac);
     const turn = side === 'left' ? 'L' : 'R';
     ac.air.lat = { kind: 'hdg', hdg: normHdg(ac.hdg + (side === 'left' ? -40 : 40)), turn };

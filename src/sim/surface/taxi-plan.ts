@@ -42,6 +42,8 @@ const STOP_DECEL = 2.5;
 /** Route cost of entering a node near a position the route should avoid. */
 const AVOID_COST = 100000;
 const AVOID_RADIUS = 70;
+/** Route cost of entering a node of a closed runway. */
+const CLOSED_RUNWAY_COST = 200000;
 /** Degrees of heading change at the first route point that count as doubling back. */
 const REVERSAL = 120;
 /** A nearly stopped aircraft occupies the nearest node within this distance. */
@@ -77,8 +79,14 @@ export function trafficPenalty(sim: Simulation, ac: Aircraft): (from: number, to
     }
   }
   const closed = new Set(closedTaxiway(sim)?.nodes ?? []);
+  const closedRunways = sim.closed;
   return (a, b) => {
     let cost = 0;
+    // A closed runway is crossed only where there is no way round it.
+    if (closedRunways.size > 0) {
+      const rw = ap.runwayOfNode.get(b);
+      if (rw !== undefined && closedRunways.has(rw)) cost += CLOSED_RUNWAY_COST;
+    }
     if (moves.has(b * n + a)) cost += 2500;
     if (moves.has(a * n + b)) cost += 60;
     if (occupied.has(b)) cost += 1500;
