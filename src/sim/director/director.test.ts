@@ -883,7 +883,7 @@ describe('scripted and random disruptions', () => {
       }
     }
     expect(fires.length).toBeGreaterThan(20);
-    const major = new Set(DISRUPTIONS.filter((d) => d.major).map((d) => d.id));
+    const major = new Set<string>(DISRUPTIONS.filter((d) => d.major).map((d) => d.id));
     for (let i = 0; i < fires.length; i++) {
       for (let j = i + 1; j < fires.length; j++) {
         const [a, b] = [fires[i]!, fires[j]!];
