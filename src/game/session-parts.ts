@@ -36,10 +36,6 @@ export interface SessionParts {
   freshSeed(): number;
 }
 
-function standIn(name: string): Plugin {
-  return { name };
-}
-
 interface PlatformCrypto {
   getRandomValues(a: Uint32Array): Uint32Array;
 }

@@ -37,14 +37,7 @@ export interface SoakReport {
 }
 
 /** Phases in which an aircraft moves on its own, without waiting for anyone's word. */
-const MOVING: ReadonlySet<Phase> = new Set<Phase>([
-  'airborne',
-  'takeoff',
-  'landing',
-  'lineup',
-  'exiting',
-  'pushback',
-]);
+const MOVING: ReadonlySet<Phase> = new Set<Phase>(['airborne', 'takeoff', 'landing', 'pushback']);
 /** Seconds without moving after which an aircraft that should be moving counts as stuck. */
 const STUCK_AFTER = 600;
 
@@ -73,8 +66,8 @@ function badNumbers(ac: Aircraft): string | undefined {
 /** Whether the aircraft must be moving: rolling, flying, pushing, or taxiing along a path it is free to follow. */
 function shouldMove(ac: Aircraft): boolean {
   if (ac.disabled || ac.tags.has('vehicle') || ac.tags.has('tugBroken')) return false;
-  if (MOVING.has(ac.phase)) return ac.phase !== 'lineup';
-  if (ac.phase !== 'taxi' || !ac.ground.path) return false;
+  if (MOVING.has(ac.phase)) return true;
+  if ((ac.phase !== 'taxi' && ac.phase !== 'exiting') || !ac.ground.path) return false;
   // Held by a hold-short, a hold-position or traffic ahead is waiting, not stuck; gridlock shows as
   // traffic waits that never end, reported with the waits.
   return !ac.ground.holdPosition && ac.ground.waitingFor === null;

@@ -13,11 +13,17 @@ import {
   RESTRICTED_AREA,
   round,
 } from '../../world/index.ts';
-import { spokenRunway } from '../../radio/index.ts';
+import {
+  engineRejectCall,
+  minimumFuelCall,
+  newTugCall,
+  spokenRunway,
+  tugBrokeCall,
+  unknownTargetCall,
+} from '../../radio/index.ts';
 import type { Aircraft, Flight } from '../aircraft.ts';
 import type { Simulation } from '../core.ts';
 import { advanceAtis, pickOrNone } from '../core.ts';
-import { handovers } from '../dispatch.ts';
 import type { DisruptionId } from '../disruption-ids.ts';
 import type { Flow } from '../flows.ts';
 import { RUNWAY_FLOWS } from '../flows.ts';
@@ -80,10 +86,6 @@ const isDep = (ac: Aircraft): boolean => ac.flight.kind === 'dep';
 function turnBack(ac: Aircraft): void {
   ac.flight.kind = 'arr';
   ac.air.alt = Math.min(ac.air.alt, Math.max(ac.alt, 9000));
-}
-
-function say(sim: Simulation, ac: Aircraft, line: string, priority?: 'operational' | 'critical'): void {
-  handovers(sim).pilotTransmit(sim, ac, line, 0.5, priority ? { priority } : {});
 }
 
 function capitalFlow(flow: Flow): string {
@@ -180,7 +182,7 @@ const lowFuel: Disruption['can'] = (sim) => {
   if (!ac) return undefined;
   return (cause) => {
     const e = sim.event('min_fuel', 'notice', `${ac.callsign} is minimum fuel.`, [ac.id], [cause]);
-    say(sim, ac, 'we are minimum fuel, cannot accept holding', 'operational');
+    minimumFuelCall(sim, ac);
     sim.after(420, () => {
       // Another emergency in the meantime already has it first in line.
       if (ac.phase !== 'airborne' || ac.air.approach?.established || ac.emergency) return;
@@ -220,12 +222,10 @@ const tugBreakdown: Disruption['can'] = (sim) => {
       [ac.id],
       [cause],
     );
-    if (ac.freq !== null)
-      say(sim, ac, 'the tug just broke down, we will be stuck here about three minutes', 'operational');
+    if (ac.freq !== null) tugBrokeCall(sim, ac);
     sim.after(180, () => {
       ac.tags.delete('tugBroken');
-      if (ac.phase === 'pushback' && ac.freq !== null)
-        say(sim, ac, 'new tug is connected, continuing the push');
+      if (ac.phase === 'pushback' && ac.freq !== null) newTugCall(sim, ac);
     });
   };
 };
@@ -298,8 +298,9 @@ const rto: Disruption['can'] = (sim) => {
       [cause],
     );
     ac.tags.add('rto');
+    ac.tags.delete('clearedTakeoff');
     ac.phase = 'landing';
-    say(sim, ac, 'rejecting, engine indication', 'critical');
+    engineRejectCall(sim, ac);
   };
 };
 
@@ -523,14 +524,7 @@ const ufo: Disruption['can'] = (sim) => {
           dist(o.pos, ac.pos) <= 8 * NM,
       );
       if (!witness) return;
-      const side = sim.rng.pick(['left', 'right']);
-      handovers(sim).pilotTransmit(
-        sim,
-        witness,
-        `uh, we have something off our ${side}, bright light, no lights we recognise, it just stopped`,
-        0.5,
-        { leadIn: witness.freq! },
-      );
+      unknownTargetCall(sim, witness, sim.rng.pick(['left', 'right'] as const));
     });
     sim.after(70, () => {
       if (ac.phase === 'gone') return;

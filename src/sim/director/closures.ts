@@ -1,6 +1,5 @@
 // Runway closures: closing a runway at once for a while, or once the aircraft already on final
 // have landed. A runway closed twice over reopens only when the longer closure ends.
-import { dist, hdgDiff, METRES_PER_NM } from '../../world/index.ts';
 import { spokenRunway } from '../../radio/index.ts';
 import type { Simulation } from '../core.ts';
 
@@ -72,7 +71,7 @@ export function scheduleClosure(
   );
   const start = sim.t;
   const check = (): void => {
-    if (runwayInUse(sim, runwayId, 6) && sim.t - start < CLOSING_WAIT) {
+    if (sim.runwayUsers(runwayId, 6).length > 0 && sim.t - start < CLOSING_WAIT) {
       sim.after(5, check);
       return;
     }
@@ -80,29 +79,4 @@ export function scheduleClosure(
     closeRunway(sim, runwayId, seconds, reason, cause);
   };
   check();
-}
-
-/**
- * Whether anyone is on the runway, rolling or lining up on it, or on final to it within finalNm:
- * the same users the runway model counts.
- */
-export function runwayInUse(sim: Simulation, runwayId: string, finalNm: number): boolean {
-  const ap = sim.airport;
-  const rw = ap.runway(runwayId);
-  if (!rw) return false;
-  for (const ac of sim.aircraft.values()) {
-    if (ac.phase === 'gone') continue;
-    if (ac.phase === 'airborne') {
-      const app = ac.air.approach;
-      if (!app || ac.air.goAround) continue;
-      const end = ap.ends.get(app.runway);
-      if (!end || end.runway !== rw) continue;
-      if (dist(ac.pos, end.pos) > finalNm * METRES_PER_NM || ac.alt >= end.elevFt + 1500) continue;
-      if (Math.abs(hdgDiff(ac.hdg, end.hdg)) <= 30) return true;
-      continue;
-    }
-    const margin = ac.phase === 'lineup' ? 30 : ac.phase === 'crashed' ? 40 : 12;
-    if (ap.onRunway(ac.pos, rw, margin) !== undefined) return true;
-  }
-  return false;
 }

@@ -64,6 +64,9 @@ const OWN = new Set<EventType>([
   'radar_back',
 ]);
 
+/** The request reminders of a pilot left waiting: theirs, not the disruption's. */
+const REMINDER = /, (still |again, )?(request priority handling|standing by)$/;
+
 interface Game {
   sim: Simulation;
   director: DirectorPlugin;
@@ -97,8 +100,9 @@ function ownEvents(sim: Simulation, after = 0): EventType[] {
   return sim.events.filter((e) => e.id > after && OWN.has(e.type)).map((e) => e.type);
 }
 
+/** What the pilots said, less their reminders. */
 function pilotLines(sim: Simulation): string[] {
-  return sim.radio.filter((tx) => tx.from === 'pilot').map((tx) => tx.text);
+  return sim.radio.filter((tx) => tx.from === 'pilot' && !REMINDER.test(tx.text)).map((tx) => tx.text);
 }
 
 function firstOf(sim: Simulation, type: EventType) {
@@ -547,7 +551,7 @@ describe('each disruption, triggered on a scripted game', () => {
       sim.run(c.run);
       const events = typeof c.events === 'function' ? c.events(sim) : c.events;
       expect(ownEvents(sim)).toEqual(events);
-      const calls = sim.radio.slice(before).filter((tx) => tx.from === 'pilot');
+      const calls = sim.radio.slice(before).filter((tx) => tx.from === 'pilot' && !REMINDER.test(tx.text));
       expect(calls.map((tx) => tx.text)).toHaveLength(c.calls.length);
       calls.forEach((tx, i) => expect(tx.text).toMatch(c.calls[i]!));
       c.check?.(sim, ac, g);
@@ -647,6 +651,8 @@ describe('emergencies', () => {
       ac.phase = 'landing';
       ac.pos = add(end.pos, dir(end.hdg), 500);
       ac.alt = end.elevFt;
+      ac.hdg = end.hdg;
+      ac.ias = ac.gs = 130;
       sim.run(1);
       const landed = firstOf(sim, 'emergency_landed');
       expect(landed.text).toBe(`UAL1 landed safely with its ${kind} emergency.`);
@@ -657,7 +663,9 @@ describe('emergencies', () => {
       expect(ac.disabled).toBe(true);
       expect(sim.closed.has('17R/35L')).toBe(true);
       sim.run(seconds - 10 - 0.25);
-      expect(ac.phase).toBe('landing');
+      // Stopped on the runway, waiting for the tow.
+      expect([ac.phase, ac.disabled, ac.gs]).toEqual(['taxi', true, 0]);
+      expect(sim.airport.runwayAt(ac.pos)?.id).toBe('17R/35L');
       sim.run(0.5);
       expect([ac.phase, ac.disabled]).toEqual(['gone', false]);
       expect(sim.closed.has('17R/35L')).toBe(true);
@@ -669,9 +677,17 @@ describe('emergencies', () => {
 
   it('a medical emergency that lands closes nothing', () => {
     const { sim } = game();
-    const ac = place(sim, { at: [0, 20], runway: '35L', freq: 'TWR' });
+    const end = sim.airport.ends.get('35L')!;
+    const ac = place(sim, {
+      at: add(end.pos, dir(end.hdg), 500),
+      hdg: end.hdg,
+      gs: 130,
+      runway: '35L',
+      freq: 'TWR',
+    });
     declareEmergency(sim, ac, 'birdstrike', false, 'bird strike');
     ac.phase = 'landing';
+    ac.alt = end.elevFt;
     sim.run(2);
     expect(firstOf(sim, 'emergency_landed').text).toBe('UAL1 landed safely with its bird strike.');
     expect(sim.closed.size).toBe(0);

@@ -1,10 +1,9 @@
 // Emergencies: the declaration several disruptions share, the crew that helps itself when nobody
 // gives it a plan, and what happens once an emergency aircraft is down on the runway.
 import { add, dir, dist, hdgDiff, METRES_PER_NM } from '../../world/index.ts';
-import { toSpeech } from '../../radio/index.ts';
+import { emergencyCall, selfHelpCall } from '../../radio/index.ts';
 import type { Aircraft, EmergencyKind } from '../aircraft.ts';
 import type { Simulation } from '../core.ts';
-import { handovers } from '../dispatch.ts';
 import { RUNWAY_FLOWS } from '../flows.ts';
 import { closeRunway } from './closures.ts';
 
@@ -55,16 +54,7 @@ export function declareEmergency(
     { kind },
   );
   sim.setRequest(ac, 'priority', kind);
-  const call = mayday ? 'Mayday, mayday, mayday' : 'Pan-pan, pan-pan, pan-pan';
-  sim.pilotSays(
-    ac,
-    `${call}, ${sim.callsignText(ac)}, ${text}`,
-    `${call}, ${sim.callsignSay(ac)}, ${toSpeech(text)}`,
-    {
-      delay: 0.5,
-      priority: 'critical',
-    },
-  );
+  emergencyCall(sim, ac, mayday, text);
 
   sim.after(SELF_HELP_AFTER, () => {
     if (ac.phase !== 'airborne' || ac.air.approach || ac.stats.lastInstr > declared + 1) return;
@@ -77,9 +67,7 @@ export function declareEmergency(
       [ac.id],
       [e.id],
     );
-    handovers(sim).pilotTransmit(sim, ac, `we're proceeding direct to runway ${runway}`, 0.5, {
-      priority: 'critical',
-    });
+    selfHelpCall(sim, ac, runway);
   });
 }
 

@@ -5,7 +5,7 @@ import { bearing, dist, hdgDiff, METRES_PER_NM, normHdg, RESTRICTED_AREA } from 
 import type { Aircraft } from '../aircraft.ts';
 import type { Simulation } from '../core.ts';
 import { lastCommandId } from '../core.ts';
-import { handovers } from '../dispatch.ts';
+import { deviatingCall, deviationRequestCall, turbulenceCall } from '../../radio/index.ts';
 import type { StormCell } from '../weather.ts';
 import { declareEmergency } from './emergency.ts';
 
@@ -70,15 +70,7 @@ function stormCheck(sim: Simulation, ac: Aircraft, cell: StormCell): void {
       `${ac.callsign} flew through the thunderstorm: severe turbulence, injuries reported.`,
       [ac.id],
     );
-    handovers(sim).pilotTransmit(
-      sim,
-      ac,
-      'we just took severe turbulence, we have injured flight attendants',
-      0.5,
-      {
-        priority: 'critical',
-      },
-    );
+    turbulenceCall(sim, ac);
   }
 }
 
@@ -88,19 +80,16 @@ function askToDeviate(sim: Simulation, ac: Aircraft, cell: StormCell): void {
   if (Math.abs(off) > 35) return;
   ac.tags.add('askedDeviate');
   const side = off > 0 ? 'left' : 'right';
-  sim.setRequest(ac, 'deviate', side);
+  deviationRequestCall(sim, ac, side);
   const request = ac.request;
   const asked = sim.t;
-  handovers(sim).pilotTransmit(sim, ac, `request deviation ${side} of course for weather`, 0.5, {
-    leadIn: ac.freq,
-  });
   sim.after(DEVIATE_AFTER, () => {
     // A vector given since the request answers it as well as a word about the weather would.
     if (ac.request !== request || ac.phase !== 'airborne' || ac.stats.lastInstr > asked) return;
     sim.clearRequest(ac);
     const turn = side === 'left' ? 'L' : 'R';
     ac.air.lat = { kind: 'hdg', hdg: normHdg(ac.hdg + (side === 'left' ? -40 : 40)), turn };
-    handovers(sim).pilotTransmit(sim, ac, `deviating ${side} for weather`, 0.2);
+    deviatingCall(sim, ac, side);
     sim.event('deviating', 'notice', `${ac.callsign} deviated ${side} for weather without a clearance.`, [
       ac.id,
     ]);
