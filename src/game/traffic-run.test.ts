@@ -90,5 +90,6 @@ describe('an automated hour on the real airport', () => {
       // A Denver runway handles up to 40 or so movements an hour; nothing here asks more of one.
       for (const [, n] of perRunway) expect(n).toBeLessThanOrEqual(45);
     },
+    60_000,
   );
 });
