@@ -11,6 +11,7 @@ import {
   trueToMag,
 } from '../world/index.ts';
 import type { Aircraft, Position, Simulation } from '../sim/index.ts';
+import { decide } from '../sim/index.ts';
 import {
   altitudePhrase,
   facilityName,
@@ -419,6 +420,13 @@ export function suggestions(sim: Simulation, ac: Aircraft, limit = 4): Suggestio
     offered.add(phrase.text);
     out.push({ text: phrase.text, say: phrase.say, cmds, why, best, risky });
   };
+  const safety = towerSafety(sim, ac);
+  if (safety) accept(safety.why, safety.cmds, true);
+  const d = decide(sim, ac, pos);
+  if (d && (ac.request || d.cmds.some((c) => c.kind !== 'radar_contact' && c.kind !== 'say'))) {
+    const cmds = d.cmds.length > 1 ? d.cmds.filter((c) => c.kind !== 'radar_contact') : d.cmds;
+    accept(d.why, cmds, true);
+  }
   for (const [why, cmds] of phaseMenu(sim, ac, pos)) accept(why, cmds, false);
   const questions = ac.phase === 'airborne' ? QUESTIONS_AIR : QUESTIONS_GROUND;
   for (const what of questions) {
@@ -428,14 +436,76 @@ export function suggestions(sim: Simulation, ac: Aircraft, limit = 4): Suggestio
   return out.slice(0, limit);
 }
 
+/**
+ * A safety action Tower must take now: a go-around for an arrival about to land on an occupied
+ * runway, or a cancelled takeoff with traffic on short final.
+ */
+export function towerSafety(sim: Simulation, ac: Aircraft): { cmds: Command[]; why: string } | undefined {
+  if (ac.freq !== 'TWR') return undefined;
+  const a = ac.air;
+  if (ac.phase === 'airborne' && ac.flight.kind === 'arr' && !a.goAround && (a.approach || a.landing)) {
+    const ident = a.landing ?? a.approach?.runway;
+    const end = ident !== undefined ? sim.airport.ends.get(ident) : undefined;
+    if (!end || dist(ac.pos, end.pos) > 2.5 * METRES_PER_NM) return undefined;
+    const blocker = sim
+      .runwayUsers(end.runway.id, 0)
+      .find(
+        (u) =>
+          u.ac !== ac &&
+          !(u.what === 'takeoff' && u.ac.gs > 100) &&
+          !(u.what === 'landing' && dist(u.ac.pos, end.pos) > 2500),
+      );
+    if (!blocker) return undefined;
+    return {
+      cmds: [{ kind: 'go_around' }],
+      why: `${sim.callsignText(blocker.ac)} is on runway ${end.ident}: send it around`,
+    };
+  }
+  const rolling = ac.phase === 'lineup' || (ac.phase === 'takeoff' && ac.gs < 60);
+  const ident = ac.flight.runway;
+  const end = ident !== null ? sim.airport.ends.get(ident) : undefined;
+  if (!rolling || !ac.tags.has('clearedTakeoff') || !end) return undefined;
+  for (const u of sim.runwayUsers(end.runway.id, 2)) {
+    if (u.what !== 'final' || u.ac === ac || u.ac.phase !== 'airborne') continue;
+    const theirs = u.ac.air.landing ?? u.ac.air.approach?.runway ?? u.ac.flight.runway;
+    const threshold = theirs !== null ? sim.airport.ends.get(theirs) : undefined;
+    if (threshold && dist(u.ac.pos, threshold.pos) <= 1.6 * METRES_PER_NM)
+      return {
+        cmds: [{ kind: 'cancel_takeoff' }],
+        why: `${sim.callsignText(u.ac)} is on short final for runway ${threshold.ident}: cancel the takeoff`,
+      };
+  }
+  return undefined;
+}
+
+/** What the aircraft needs from its controller now without having asked, if anything. */
+export function dueText(sim: Simulation, ac: Aircraft): string | null {
+  if (!sim.playerWorks(ac.freq) || ac.handoff) return null;
+  const safety = towerSafety(sim, ac);
+  if (safety) return safety.why;
+  if (ac.request || ac.freq === null) return null;
+  const d = decide(sim, ac, ac.freq);
+  const contact = d?.cmds.find((c) => c.kind === 'contact');
+  if (contact) return `Hand it to ${facilityName(contact.to, sim.departing(ac)).replace(/^Denver /, '')}`;
+  if (ac.phase === 'airborne' && ac.air.goAround && ac.freq === 'TWR')
+    return 'On the go: hand it to Departure';
+  if (d && d.cmds.some((c) => c.kind !== 'radar_contact' && c.kind !== 'say' && c.kind !== 'speed'))
+    return d.why;
+  return null;
+}
+
 /** Everything the coach panel shows for one aircraft. */
 export function coachView(sim: Simulation, ac: Aircraft): CoachView {
   const items = suggestions(sim, ac);
+  const best = items.some((s) => s.best);
+  const due = ac.request ? null : dueText(sim, ac);
   const wants = ac.request
     ? requestText(sim, ac)
-    : items.some((s) => s.best)
-      ? null
-      : 'Nothing needed right now';
+    : due !== null && best
+      ? due
+      : best
+        ? null
+        : 'Nothing needed right now';
   const facility = ac.freq
     ? facilityName(ac.freq, sim.departing(ac)).replace(/^Denver /, '')
     : 'No frequency';

@@ -335,3 +335,20 @@ describe('starting and ending', () => {
     expect(c.sim!.ended?.reason).toBe('ended by you');
   });
 });
+
+describe('voice hints', () => {
+  it('says once what a request that has waited 12 s could be answered with', () => {
+    const { c, sim, lines } = game();
+    c.settings.voiceHints = true;
+    c.settings.autoPace = false;
+    sim.setRequest(parkedAt(sim, '421', 'B47'), 'push');
+    for (let i = 0; i < 60; i++) c.tick(0.5);
+    const hints = lines.filter((l) => l.text.includes('Try:'));
+    expect(hints.map((l) => l.text)).toEqual([
+      'United 421: ready to push. Try: "United 421, pushback approved"',
+    ]);
+    expect(hints[0]?.say).toBe(
+      'United four twenty one ready to push. Try: United four twenty one, pushback approved.',
+    );
+  });
+});

@@ -71,5 +71,7 @@ export {
   suggestedRoute,
   suggestions,
   coachView,
+  towerSafety,
+  dueText,
 } from './coach.ts';
 export type { Suggestion, CoachView } from './coach.ts';

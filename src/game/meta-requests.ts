@@ -2,7 +2,7 @@
 // automation, the answers to the conductor's questions) and on the menus, where the player can
 // also pick a shift, a scenario or a lesson by voice.
 import type { Position, Simulation } from '../sim/index.ts';
-import { atisText, metarText } from './weather-words.ts';
+import { atisText, metarText } from '../sim/index.ts';
 import type { MetaPosition, MetaRequest } from '../speech/index.ts';
 import { parseTranscript } from '../speech/index.ts';
 import { explain } from './blackbox.ts';
@@ -65,7 +65,7 @@ export function runMeta(c: Conductor, req: MetaRequest, _raw: string): HeardResu
       if (!sim || !ac) return meta('Selected nobody');
       c.select(ac.id);
       const view = coachView(sim, ac);
-      const wants = view.wants ? ` ${view.wants}.` : '';
+      const wants = wantsAfter(view.wants, statusLine(sim, ac));
       const line = `${sim.callsignText(ac)}, ${statusLine(sim, ac)}.${wants}`;
       c.say(line, `${sim.callsignSay(ac)}, ${statusLine(sim, ac)}.${wants}`);
       return meta(`Selected ${sim.callsignText(ac)}`);
@@ -178,7 +178,7 @@ function help(c: Conductor, named: string | undefined): HeardResult {
   const view = coachView(sim, ac);
   const items = suggestions(sim, ac, 3);
   const status = statusLine(sim, ac);
-  const wants = view.wants ? ` ${view.wants}.` : '';
+  const wants = wantsAfter(view.wants, status);
   const tries = items.length > 0 ? ` Try saying: ${items.map((s) => `"${s.text}"`).join(' Or ')}` : '';
   const spokenTries = items.length > 0 ? ` Try saying: ${items.map((s) => s.say).join('. Or: ')}.` : '';
   c.say(
@@ -186,6 +186,11 @@ function help(c: Conductor, named: string | undefined): HeardResult {
     `${sim.callsignSay(ac)} is ${status}.${spokenTries}`,
   );
   return meta('Coach');
+}
+
+/** " {wants}." after a status line, unless it only says the same again ("ready to taxi"). */
+function wantsAfter(wants: string | null, status: string): string {
+  return wants && wants.toLowerCase() !== status.toLowerCase() ? ` ${wants}.` : '';
 }
 
 /** The weather panel's line and its spoken form, with the runways in use. */

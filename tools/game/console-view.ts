@@ -13,7 +13,7 @@ export interface LogItem {
   t: number;
   who: string;
   text: string;
-  style: 'atc' | 'pilot' | 'coach' | 'system' | 'alert' | 'you';
+  style: 'atc' | 'pilot' | 'coach' | 'system' | 'alert' | 'you' | 'other';
 }
 
 export interface ConsoleState {
@@ -42,6 +42,7 @@ const STYLE: Record<LogItem['style'], string> = {
   system: ANSI.magenta,
   alert: ANSI.red + ANSI.bold,
   you: ANSI.bold,
+  other: ANSI.dim,
 };
 
 /** A line cut or padded to exactly `w` visible characters, with an optional colour. */
@@ -78,7 +79,11 @@ export function clockText(sim: Simulation, t = sim.t): string {
 
 /** The log item of a radio transmission. */
 export function radioItem(sim: Simulation, tx: Transmission): LogItem {
-  if (tx.from === 'pilot') return { t: tx.t, who: tx.ac ?? 'pilot', text: tx.text, style: 'pilot' };
+  // Calls on frequencies the automation works are shown, but dimmed.
+  const theirs = tx.pos !== null && !sim.playerWorks(tx.pos);
+  if (tx.from === 'pilot')
+    return { t: tx.t, who: tx.ac ?? 'pilot', text: tx.text, style: theirs ? 'other' : 'pilot' };
+  if (tx.from === 'atc' && theirs) return { t: tx.t, who: `${tx.pos ?? ''}*`, text: tx.text, style: 'other' };
   if (tx.from === 'atc')
     return { t: tx.t, who: tx.ai ? `${tx.pos ?? ''}*` : (tx.pos ?? 'ATC'), text: tx.text, style: 'atc' };
   return { t: tx.t, who: 'SYS', text: tx.text, style: 'system' };

@@ -62,6 +62,7 @@ if (first) {
     console.error(`no scenario "${first}"`);
     process.exit(2);
   }
+  st.note = 'Start with the callsign: "united four twenty one pushback approved". Stuck? Type "help".';
   c.start(scenario, {
     ...(seedArg !== undefined ? { seed: Number(seedArg) } : {}),
     ...(positions ? { positions } : {}),
