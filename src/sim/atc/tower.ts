@@ -8,7 +8,7 @@ import { runwayUsers } from '../runway/index.ts';
 import type { Decision } from './decision.ts';
 import { decision } from './decision.ts';
 import { holdNear } from './ground.ts';
-import { runwayFreeExcept, runwayUnavailable, sinceLastDeparture } from './queries.ts';
+import { landingRunwayOf, runwayFreeExcept, runwayUnavailable, sinceLastDeparture } from './queries.ts';
 
 const NM = METRES_PER_NM;
 
@@ -47,12 +47,13 @@ function departureAtRunway(sim: Simulation, ac: Aircraft, R: string): Decision |
     finalNm = Math.min(finalNm, d);
   }
   for (const o of sim.aircraft.values()) {
+    if (o === ac || o.phase !== 'airborne') continue;
+    const bound = landingRunwayOf(o);
+    if (o.emergency && bound !== null && sim.runwayIdOf(bound) === rwId && dist(o.pos, end.pos) < 15 * NM)
+      return undefined;
     const app = o.air.approach;
-    if (o === ac || o.phase !== 'airborne' || !app) continue;
-    const e = threshold(sim, app.runway);
-    if (!e || e.runway.id !== rwId) continue;
-    finalNm = Math.min(finalNm, dist(o.pos, e.pos) / NM);
-    if (o.emergency && dist(o.pos, end.pos) < 15 * NM) return undefined;
+    const e = app ? threshold(sim, app.runway) : undefined;
+    if (e && e.runway.id === rwId) finalNm = Math.min(finalNm, dist(o.pos, e.pos) / NM);
   }
   if (runwayUnavailable(sim, R, ac)) return undefined;
 
