@@ -1,5 +1,6 @@
-// npm run soak [-- --hours 4] [--seed n]: the long shift at the highest chaos and traffic, with
+// npm run soak [-- --hours 4] [--seed n] [--preset hybrid]: the long shift at the highest chaos and traffic, with
 // its figures.
+import type { RulesPreset } from '../../src/sim/index.ts';
 import { runSoak } from './soak.ts';
 
 function arg(name: string): string | undefined {
@@ -9,14 +10,17 @@ function arg(name: string): string | undefined {
 
 const hours = Number(arg('hours') ?? 4);
 const seed = Number(arg('seed') ?? 1);
-const r = runSoak({ minutes: hours * 60, seed });
+const preset = (arg('preset') ?? 'hardcore') as RulesPreset;
+const r = runSoak({ minutes: hours * 60, seed, preset });
 const sim = r.simSeconds;
-console.log(`soak: ${(sim / 3600).toFixed(2)} simulated hours, seed ${seed}, ended: ${r.ended}`);
+console.log(`soak: ${(sim / 3600).toFixed(2)} simulated hours, ${preset}, seed ${seed}, ended: ${r.ended}`);
 console.log(
   `  ${r.steps} steps in ${(r.wallMs / 1000).toFixed(1)} s: ${(sim / (r.wallMs / 1000)).toFixed(0)}× real time, ${((r.wallMs * 1000) / r.steps).toFixed(0)} µs a step`,
 );
 console.log(`  aircraft created ${r.created}, at most ${r.maxActive} at once`);
-console.log(`  longest wait in one place for a clearance ${r.longestWait} s`);
+console.log(
+  `  longest wait in one place for a clearance ${r.longestWait} s; ${r.longWaits} aircraft waited over 20 minutes`,
+);
 const fired = Object.entries(r.disruptions);
 console.log(
   `  disruptions fired ${fired.reduce((n, [, k]) => n + k, 0)}: ${fired.map(([id, k]) => `${id} ${k}`).join(', ') || 'none'}`,

@@ -3,7 +3,7 @@
 // can hide: an exception, a position, altitude or speed that is not a number, an aircraft that
 // should be moving and has not moved for ten minutes. It gives the figures `npm run soak` prints.
 import { kdenAirport } from '../../src/world/index.ts';
-import type { Aircraft, EventType, Phase } from '../../src/sim/index.ts';
+import type { Aircraft, EventType, Phase, RulesPreset } from '../../src/sim/index.ts';
 import { POSITIONS } from '../../src/sim/index.ts';
 import { SESSION_PARTS, Session, shiftScenario } from '../../src/game/index.ts';
 import type { SessionParts } from '../../src/game/index.ts';
@@ -11,6 +11,8 @@ import type { SessionParts } from '../../src/game/index.ts';
 export interface SoakOptions {
   minutes: number;
   seed?: number;
+  /** Default "hardcore", the busiest traffic. */
+  preset?: RulesPreset;
   parts?: SessionParts;
 }
 
@@ -33,6 +35,8 @@ export interface SoakReport {
   faults: SoakFault[];
   /** The longest any aircraft has waited in one place for a clearance, s. */
   longestWait: number;
+  /** Aircraft that waited in one place for a clearance for more than 20 minutes. */
+  longWaits: number;
   ended: string;
 }
 
@@ -40,6 +44,8 @@ export interface SoakReport {
 const MOVING: ReadonlySet<Phase> = new Set<Phase>(['airborne', 'takeoff', 'landing', 'pushback']);
 /** Seconds without moving after which an aircraft that should be moving counts as stuck. */
 const STUCK_AFTER = 600;
+/** Seconds of waiting for a clearance in one place that count as a long wait. */
+const LONG_WAIT = 1200;
 
 /** Where an aircraft was last seen to move, since when, and whether it should have been moving. */
 interface Watch {
@@ -76,7 +82,7 @@ function shouldMove(ac: Aircraft): boolean {
 export function runSoak(opts: SoakOptions): SoakReport {
   const scenario = shiftScenario({
     positions: [...POSITIONS],
-    preset: 'hardcore',
+    preset: opts.preset ?? 'hardcore',
     chaos: 3,
     minutes: opts.minutes,
     traffic: 'busy',
@@ -84,7 +90,11 @@ export function runSoak(opts: SoakOptions): SoakReport {
   });
   const s = new Session(
     kdenAirport(),
-    { scenario, seed: opts.seed ?? 1, rules: { preset: 'hardcore', chaos: 3, disasters: true } },
+    {
+      scenario,
+      seed: opts.seed ?? 1,
+      rules: { preset: opts.preset ?? 'hardcore', chaos: 3, disasters: true },
+    },
     opts.parts ?? SESSION_PARTS,
   );
   for (const p of s.sim.staffed) s.atc.opts.auto.add(p);
@@ -93,6 +103,7 @@ export function runSoak(opts: SoakOptions): SoakReport {
   const watch = new Map<Aircraft, Watch>();
   let maxActive = 0;
   let longestWait = 0;
+  const waitedLong = new Set<Aircraft>();
   const fired = new Map<string, number>();
   const disruptions: Record<string, number> = {};
   const start = performance.now();
@@ -125,7 +136,10 @@ export function runSoak(opts: SoakOptions): SoakReport {
       ) {
         faults.push({ t: sim.t, ac: ac.id, what: `stuck in ${ac.phase} for ${still} s` });
       }
-      if (!mustMove && ac.phase !== 'parked') longestWait = Math.max(longestWait, still);
+      if (!mustMove && ac.phase !== 'parked') {
+        longestWait = Math.max(longestWait, still);
+        if (still > LONG_WAIT && !waitedLong.has(ac)) waitedLong.add(ac);
+      }
     }
     maxActive = Math.max(maxActive, active);
     for (const [id, t] of sim.mission.__activeIncidents ?? []) {
@@ -149,6 +163,7 @@ export function runSoak(opts: SoakOptions): SoakReport {
     events,
     faults,
     longestWait,
+    longWaits: waitedLong.size,
     ended: sim.ended?.reason ?? '',
   };
 }
