@@ -3,6 +3,7 @@
 // worked by the automated Ground and Tower.
 import { describe, expect, it } from 'vitest';
 import { kdenAirport, METRES_PER_NM } from '../../world/index.ts';
+import { issue } from '../../radio/index.ts';
 import { handOff, makeRules, Simulation } from '../index.ts';
 import type { Aircraft, Position, RulesPreset, SimConfig } from '../index.ts';
 import { spawnFlight } from '../traffic/index.ts';
@@ -123,6 +124,27 @@ describe('Ground', () => {
       cmds: [{ kind: 'contact', to: 'TWR' }],
       why: 'Hand off to Tower',
     });
+  });
+
+  it('under strict routing names a route the pilot can follow from a gate to every departure runway', () => {
+    const sim = game(['GND'], {}, 'hardcore');
+    const gates = [...sim.airport.gates.keys()].filter((_, i) => i % 9 === 0);
+    const refused: string[] = [];
+    for (const gate of gates)
+      for (const runway of ['34L', '25', '8']) {
+        const ac = spawnFlight(sim, { kind: 'dep', stage: 'gate', gate, runway })!;
+        const stand = sim.airport.gateStand(gate)!;
+        const node = sim.airport.nodes[stand.node]!;
+        ac.phase = 'taxi';
+        ac.pos = { x: node.x, y: node.y };
+        ac.hdg = (stand.hdg + 180) % 360;
+        ac.tags.add('pushed');
+        const d = groundDecision(sim, ac)!;
+        issue(sim, { to: ac.id, from: 'GND', cmds: d.cmds, source: 'ai' });
+        if (ac.ground.path === null) refused.push(`${gate} ${runway}`);
+        ac.phase = 'gone';
+      }
+    expect(refused).toEqual([]);
   });
 
   it('taxis an arrival clear of the runway to its gate', () => {

@@ -11,6 +11,8 @@ import { runwayFreeExcept } from './queries.ts';
 
 /** Metres of path left at which a departure goes over to Tower. */
 const TOWER_AT = 450;
+/** Extra route cost of an unnamed lane, in metres: more than any detour on named taxiways. */
+const LANE_COST = 5000;
 
 /** The runway hold within 30 m of where the aircraft stands on its path. */
 export function holdNear(ac: Aircraft): { runway: string } | undefined {
@@ -33,10 +35,18 @@ export function crossingDecision(sim: Simulation, ac: Aircraft): Decision | unde
   return undefined;
 }
 
+/** Route cost that keeps a route off unnamed lanes wherever a named taxiway will do. */
+function laneCost(sim: Simulation): (from: number, to: number) => number {
+  const out = sim.airport.out;
+  return (a, b) => ((out[a] ?? []).some((d) => d.to === b && d.kind === 'lane') ? LANE_COST : 0);
+}
+
 /**
- * Under strict routing the clearance must name every taxiway: those of the best route from the
- * node nearest the aircraft (leaving the way it faces), every piece however short. Otherwise none,
- * and the pilot plans the route.
+ * Under strict routing the clearance must name every taxiway of the route, and a strict route may
+ * use unnamed lanes only before its first and after its last named taxiway: so the route is the
+ * best one from the node nearest the aircraft (leaving the way it faces) that keeps off lanes in
+ * between, and every named piece of it is listed, however short. Otherwise none, and the pilot
+ * plans the route.
  */
 function strictVia(sim: Simulation, ac: Aircraft, to: { runway: string } | { gate: string }): string[] {
   if (sim.rules.routing !== 'strict') return [];
@@ -44,10 +54,10 @@ function strictVia(sim: Simulation, ac: Aircraft, to: { runway: string } | { gat
   const start = ap.nearestNode(ac.pos, (n) => !ap.runwayOfNode.has(n));
   const targets = 'runway' in to ? ap.departureHolds(to.runway) : [ap.gateStand(to.gate)?.node ?? -1];
   if (start < 0 || targets.length === 0 || targets[0]! < 0) return [];
-  let route = ap.route(start, targets, [], { hdg: ac.hdg });
-  if (isRouteError(route)) route = ap.route(start, targets, []);
+  const penalty = laneCost(sim);
+  let route = ap.route(start, targets, [], { hdg: ac.hdg, penalty });
+  if (isRouteError(route)) route = ap.route(start, targets, [], { penalty });
   if (isRouteError(route)) return [];
-  // Every named piece in order, however short: a strict search refuses any taxiway left out.
   const names: string[] = [];
   for (const p of ap.pathFromNodes(route))
     if (p.name !== '' && !p.name.startsWith('RWY') && names[names.length - 1] !== p.name) names.push(p.name);
