@@ -21,7 +21,7 @@ import {
   tugBrokeCall,
   unknownTargetCall,
 } from '../../radio/index.ts';
-import type { Aircraft, Flight } from '../aircraft.ts';
+import type { Aircraft, EmergencyKind, Flight } from '../aircraft.ts';
 import type { Simulation } from '../core.ts';
 import { advanceAtis, pickOrNone } from '../core.ts';
 import type { DisruptionId } from '../disruption-ids.ts';
@@ -109,21 +109,33 @@ function pseudoFlight(sim: Simulation, kind: Flight['kind'], place: string, crui
 
 // ---- emergencies ------------------------------------------------------------------------------
 
-const gear: Disruption['can'] = (sim) => {
-  const ac = airborneWith(sim, (a) => isArr(a) && fieldNm(a) >= 9 && fieldNm(a) <= 30);
-  if (!ac) return undefined;
-  return (cause) => {
-    declareEmergency(
-      sim,
-      ac,
-      'gear',
-      false,
-      'unsafe nose gear indication, request the longest runway and equipment standing by',
-      cause,
-    );
-    ac.tags.add('stopOnRunway');
+/** An emergency declared by a random airborne aircraft passing the test, with the words it uses. */
+function declaredBy(
+  test: (ac: Aircraft) => boolean,
+  kind: EmergencyKind,
+  mayday: boolean,
+  text: string,
+  tag?: string,
+): Disruption['can'] {
+  return (sim) => {
+    const ac = airborneWith(sim, test);
+    if (!ac) return undefined;
+    return (cause) => {
+      declareEmergency(sim, ac, kind, mayday, text, cause);
+      if (tag !== undefined) ac.tags.add(tag);
+    };
   };
-};
+}
+
+const between = (a: Aircraft, lo: number, hi: number): boolean => fieldNm(a) >= lo && fieldNm(a) <= hi;
+
+const gear = declaredBy(
+  (a) => isArr(a) && between(a, 9, 30),
+  'gear',
+  false,
+  'unsafe nose gear indication, request the longest runway and equipment standing by',
+  'stopOnRunway',
+);
 
 const smoke: Disruption['can'] = (sim) => {
   const high = sim.airport.elevFt + 2000;
@@ -163,19 +175,12 @@ const birdStrike: Disruption['can'] = (sim) => {
   };
 };
 
-const medical: Disruption['can'] = (sim) => {
-  const ac = airborneWith(sim, (a) => isArr(a) && fieldNm(a) > 20);
-  if (!ac) return undefined;
-  return (cause) =>
-    declareEmergency(
-      sim,
-      ac,
-      'medical',
-      false,
-      'medical emergency on board, request priority and paramedics',
-      cause,
-    );
-};
+const medical = declaredBy(
+  (a) => isArr(a) && fieldNm(a) > 20,
+  'medical',
+  false,
+  'medical emergency on board, request priority and paramedics',
+);
 
 const lowFuel: Disruption['can'] = (sim) => {
   const ac = airborneWith(sim, (a) => isArr(a) && (a.air.lat.kind === 'hold' || fieldNm(a) > 30));
@@ -191,21 +196,13 @@ const lowFuel: Disruption['can'] = (sim) => {
   };
 };
 
-const hydraulic: Disruption['can'] = (sim) => {
-  const ac = airborneWith(sim, (a) => isArr(a) && fieldNm(a) >= 10 && fieldNm(a) <= 35);
-  if (!ac) return undefined;
-  return (cause) => {
-    declareEmergency(
-      sim,
-      ac,
-      'hydraulic',
-      false,
-      'hydraulic failure, we will need the full length and we will stop on the runway',
-      cause,
-    );
-    ac.tags.add('stopOnRunway');
-  };
-};
+const hydraulic = declaredBy(
+  (a) => isArr(a) && between(a, 10, 35),
+  'hydraulic',
+  false,
+  'hydraulic failure, we will need the full length and we will stop on the runway',
+  'stopOnRunway',
+);
 
 // ---- the surface ------------------------------------------------------------------------------
 
@@ -336,7 +333,14 @@ const pilotDeviation: Disruption['can'] = (sim) => {
   };
 };
 
+/** Whether a pseudo aircraft of this id is still about; a second would take the first one's place. */
+function stillAbout(sim: Simulation, id: string): boolean {
+  const ac = sim.aircraft.get(id);
+  return ac !== undefined && ac.phase !== 'gone';
+}
+
 const vehicleRunway: Disruption['can'] = (sim) => {
+  if (stillAbout(sim, 'OPS7')) return undefined;
   const ident = sim.arrivalRunways()[0];
   const end = ident !== undefined ? sim.airport.ends.get(ident) : undefined;
   if (!end) return undefined;
@@ -481,6 +485,7 @@ const radarDropout: Disruption['can'] = (sim) => {
 };
 
 const ufo: Disruption['can'] = (sim) => {
+  if (stillAbout(sim, 'UNKNOWN')) return undefined;
   const ident = sim.arrivalRunways()[0];
   const end = ident !== undefined ? sim.airport.ends.get(ident) : undefined;
   if (!end) return undefined;

@@ -42,7 +42,9 @@ export function closeRunway(
     'operational',
   );
   sim.after(seconds, () => {
-    if ((ends.get(runwayId) ?? 0) > sim.t + 1e-9) return;
+    // A later closure still running, or one ending at the same time that has already reopened it.
+    const last = ends.get(runwayId);
+    if (last === undefined || last > sim.t + 1e-9) return;
     ends.delete(runwayId);
     sim.closed.delete(runwayId);
     sim.event('runway_open', 'info', `Runway ${runwayId} reopened.`, null, [closure.id], {

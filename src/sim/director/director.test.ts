@@ -595,6 +595,16 @@ describe('each disruption, triggered on a scripted game', () => {
     expect(director.trigger(sim, 'storm_cell')).toBe(true);
     expect(director.trigger(sim, 'storm_cell')).toBe(true);
     expect(director.trigger(sim, 'storm_cell')).toBe(false);
+    // One airport vehicle and one unknown target at a time; each may come back once it has gone.
+    for (const [id, lasts] of [
+      ['vehicle_runway', 100],
+      ['ufo', 160],
+    ] as const) {
+      expect(director.trigger(sim, id)).toBe(true);
+      expect(director.trigger(sim, id)).toBe(false);
+      sim.run(lasts + 1);
+      expect(director.trigger(sim, id)).toBe(true);
+    }
   });
 
   it('does not shift the wind again within 20 minutes of a flow change, and keeps the new flow', () => {
