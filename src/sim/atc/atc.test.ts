@@ -160,6 +160,20 @@ describe('Ground', () => {
   });
 });
 
+describe('an arrival that came without a gate', () => {
+  it('is given the nearest free gate of its concourse and taxied there', () => {
+    const sim = game(['GND']);
+    const ac = spawnFlight(sim, { kind: 'arr', stage: 'short', airline: 'SWA' })!;
+    ac.flight.gate = null;
+    ac.phase = 'taxi';
+    ac.freq = 'GND';
+    ac.pos = { ...sim.airport.nodes[sim.airport.gateStand('C40')!.node]! };
+    const d = groundDecision(sim, ac)!;
+    expect(ac.flight.gate).toMatch(/^C/);
+    expect(d.why).toBe(`Taxi to gate ${ac.flight.gate}`);
+  });
+});
+
 describe('help at a position the player works', () => {
   function handedToTower(handoffs: 'auto' | 'outbound'): string[] {
     const sim = game(['GND'], { rules: { ...makeRules('hybrid'), handoffs } });

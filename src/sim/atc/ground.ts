@@ -1,6 +1,6 @@
 // The automated Ground controller: pushbacks, taxi clearances out to the runways and in to the
 // gates, crossings of inactive runways, and the hand-off of departures to Tower near the runway.
-import { dist, isRouteError } from '../../world/index.ts';
+import { airlineFor, dist, isRouteError } from '../../world/index.ts';
 import type { Aircraft } from '../aircraft.ts';
 import { defaultDepartureRunway } from '../core.ts';
 import type { Simulation } from '../core.ts';
@@ -64,6 +64,27 @@ function strictVia(sim: Simulation, ac: Aircraft, to: { runway: string } | { gat
   return names;
 }
 
+/**
+ * The nearest free gate for an arrival that came without one, preferring its airline's concourse;
+ * chosen without a random draw, so asking (as the coach does) never changes the game's sequence.
+ */
+function freeGateFor(sim: Simulation, ac: Aircraft): string | undefined {
+  const taken = new Set<string>();
+  for (const o of sim.aircraft.values()) if (o.phase !== 'gone' && o.flight.gate) taken.add(o.flight.gate);
+  const letter = airlineFor(ac.airline)?.concourse;
+  let best: string | undefined;
+  let bestCost = Infinity;
+  for (const [ref, g] of sim.airport.gates) {
+    if (taken.has(ref)) continue;
+    const cost = dist(ac.pos, g) + (letter && ref.startsWith(letter) ? 0 : 1e6);
+    if (cost < bestCost) {
+      bestCost = cost;
+      best = ref;
+    }
+  }
+  return best;
+}
+
 export function groundDecision(sim: Simulation, ac: Aircraft): Decision | undefined {
   const wait = tagValue(ac, 'waitTwy:');
   if (wait !== undefined) {
@@ -97,8 +118,10 @@ export function groundDecision(sim: Simulation, ac: Aircraft): Decision | undefi
     return undefined;
   }
 
-  if (ac.phase === 'taxi' && g.path === null && ac.flight.gate) {
-    const gate = ac.flight.gate;
+  if (ac.phase === 'taxi' && g.path === null) {
+    const gate = ac.flight.gate ?? freeGateFor(sim, ac);
+    if (gate === undefined) return undefined;
+    ac.flight.gate = gate;
     return decision([{ kind: 'taxi', gate, via: strictVia(sim, ac, { gate }) }], `Taxi to gate ${gate}`);
   }
   if (ac.phase === 'holding_short' && req === 'cross') return crossingDecision(sim, ac);
