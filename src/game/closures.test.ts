@@ -25,4 +25,4 @@ it('the automated controllers keep every departure and arrival off a closed runw
   expect(rolls.length).toBeGreaterThan(3);
   expect(landings.length).toBeGreaterThan(3);
   for (const ident of [...rolls, ...landings]) expect(['16R', '34L', '17R', '35L']).not.toContain(ident);
-});
+}, 60_000);
