@@ -20,7 +20,7 @@ export interface DecodeSettings {
 }
 
 export const DEFAULT_DECODING: DecodeSettings = {
-  width: 3,
+  width: 4,
   expand: 5,
   biasWeight: 2,
   lengthPenalty: 1,

@@ -24,6 +24,11 @@ function scriptedModel(script: Record<number, number>[]): MoonshineModel & { ste
       for (const [id, lp] of Object.entries(row)) logits[Number(id)] = lp;
       return { logits, state: { past: {}, steps: state.steps + 1 } };
     },
+    async stepMany(e: unknown, states: { past: Record<string, never>; steps: number }[]) {
+      const out = [];
+      for (const st of states) out.push(await model.step(e, st));
+      return out;
+    },
     release: async () => {},
   };
   return model;

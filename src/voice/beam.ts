@@ -196,8 +196,13 @@ export async function beamDecode(
       break;
     }
     const candidates: { parent: Hyp; state: DecoderState; id: number; logp: number; score: number }[] = [];
-    for (const h of alive) {
-      const next = await model.step(encoded, h.state, h.tokens.at(-1) ?? bos);
+    const nexts = await model.stepMany(
+      encoded,
+      alive.map((h) => h.state),
+      alive.map((h) => h.tokens.at(-1) ?? bos),
+    );
+    for (const [i, h] of alive.entries()) {
+      const next = nexts[i] as { logits: Float32Array; state: DecoderState };
       for (const c of topK(next.logits, opts.expand)) {
         const delta = c.id === eos ? 0 : extend(h, vocab, c.id, opts.bias).delta;
         candidates.push({

@@ -33,6 +33,15 @@ export interface MoonshineModel {
     state: DecoderState,
     token: number,
   ): Promise<{ logits: Float32Array; state: DecoderState }>;
+  /**
+   * One decoder step for several hypotheses at once, run as one batch when they are equally long
+   * and past the first step (else one by one): the logits and the cache of each, in order.
+   */
+  stepMany(
+    encoded: Encoded,
+    states: readonly DecoderState[],
+    tokens: readonly number[],
+  ): Promise<{ logits: Float32Array; state: DecoderState }[]>;
   release(): Promise<void>;
 }
 
@@ -82,8 +91,36 @@ export async function createMoonshine(ort: OrtModule, files: MoonshineFiles): Pr
     for (const part of ['decoder', 'encoder'])
       for (const kv of ['key', 'value']) pastNames.push(`past_key_values.${i}.${part}.${kv}`);
   const empty = new ort.Tensor('float32', new Float32Array(0), [1, config.kvHeads, 0, config.headDim]);
+  // Copies of a batch-1 tensor repeated n times along the batch axis, kept while the tensor lives
+  // (the encoder output and its cross-attention cache are the same for every hypothesis).
+  const tiles = new WeakMap<Ort.Tensor, Map<number, Ort.Tensor>>();
+  const tiled = (t: Ort.Tensor, n: number): Ort.Tensor => {
+    let byCount = tiles.get(t);
+    if (!byCount) tiles.set(t, (byCount = new Map()));
+    let out = byCount.get(n);
+    if (!out) {
+      const data = t.data as Float32Array;
+      const all = new Float32Array(data.length * n);
+      for (let i = 0; i < n; i++) all.set(data, i * data.length);
+      out = new ort.Tensor('float32', all, [n, ...t.dims.slice(1)]);
+      byCount.set(n, out);
+    }
+    return out;
+  };
+  const stacked = (ts: readonly Ort.Tensor[]): Ort.Tensor => {
+    const first = ts[0] as Ort.Tensor;
+    const size = (first.data as Float32Array).length;
+    const all = new Float32Array(size * ts.length);
+    ts.forEach((t, i) => all.set(t.data as Float32Array, i * size));
+    return new ort.Tensor('float32', all, [ts.length, ...first.dims.slice(1)]);
+  };
+  const row = (t: Ort.Tensor, i: number): Ort.Tensor => {
+    const data = t.data as Float32Array;
+    const size = data.length / (t.dims[0] ?? 1);
+    return new ort.Tensor('float32', data.slice(i * size, (i + 1) * size), [1, ...t.dims.slice(1)]);
+  };
 
-  return {
+  const model: MoonshineModel = {
     config,
     vocab: files.vocab,
     async encode(audio) {
@@ -112,11 +149,52 @@ export async function createMoonshine(ort: OrtModule, files: MoonshineFiles): Pr
       }
       return { logits: lastRow(logits), state: { past, steps: state.steps + 1 } };
     },
+    async stepMany(encoded, states, tokens) {
+      const n = states.length;
+      const steps = states[0]?.steps ?? 0;
+      if (n <= 1 || steps === 0 || states.some((st) => st.steps !== steps)) {
+        const out = [];
+        for (const [i, st] of states.entries()) out.push(await model.step(encoded, st, tokens[i] as number));
+        return out;
+      }
+      const feeds: Record<string, Ort.Tensor> = {
+        input_ids: new ort.Tensor(
+          'int64',
+          BigInt64Array.from(tokens, (t) => BigInt(t)),
+          [n, 1],
+        ),
+        encoder_hidden_states: tiled(encoded.hidden, n),
+        use_cache_branch: new ort.Tensor('bool', [true], [1]),
+      };
+      for (const name of pastNames) {
+        const mine = states.map((st) => st.past[name] ?? empty);
+        // Every hypothesis forks from the first step, so they share one cross-attention cache.
+        feeds[name] = name.includes('.encoder.') ? tiled(mine[0] as Ort.Tensor, n) : stacked(mine);
+      }
+      const out = await decoder.run(feeds);
+      const logits = out['logits'];
+      if (!logits) throw new Error('decoder gave no logits');
+      const data = logits.data as Float32Array;
+      const width = logits.dims[logits.dims.length - 1] ?? data.length / n;
+      const perRow = data.length / n;
+      return states.map((st, i) => {
+        const past: Record<string, Ort.Tensor> = {};
+        for (const name of pastNames) {
+          const present = out[name.replace('past_key_values', 'present')];
+          past[name] = name.includes('.encoder.') || !present ? (st.past[name] ?? empty) : row(present, i);
+        }
+        return {
+          logits: data.slice(i * perRow + perRow - width, (i + 1) * perRow),
+          state: { past, steps: steps + 1 },
+        };
+      });
+    },
     async release() {
       await encoder.release();
       await decoder.release();
     },
   };
+  return model;
 }
 
 /** The most likely token at each step until end of text, the budget or the stop signal. */
