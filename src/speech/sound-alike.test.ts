@@ -53,6 +53,11 @@ describe('word repair by sound', () => {
     ['delta six twelve ninefold short of taxiway bravo', 'delta six twelve nine hold short of taxiway bravo'],
   ])('%s', (heard, want) => expect(repairWords(heard, 1)).toBe(want));
 
+  it.each([
+    ['delta six twelve clear dills runway one six left', 'delta six twelve cleared ils runway one six left'],
+    ['delta six twelve pushback the proved', 'delta six twelve pushback approved'],
+  ])('joins or splits a phrase: %s', (heard, want) => expect(repairWords(heard, 1)).toBe(want));
+
   it('leaves known words, numbers and the callsign alone', () => {
     expect(repairWords('delta six twelve turn left heading two seven zero', 1)).toBeUndefined();
     expect(repairWords('poppa six twelve taxi', 1)).toBeUndefined();
@@ -63,7 +68,7 @@ describe('word repair by sound', () => {
 describe('choosing among the recogniser’s texts', () => {
   it('takes the first alternative the game can act on', () => {
     const c = chooseTranscript(
-      ['delta six twelve cleared to lamp', 'delta six twelve cleared to land'],
+      ['delta six twelve sing me a song', 'delta six twelve cleared to land'],
       ctx,
       0.62,
     );

@@ -110,7 +110,9 @@ interface Candidate {
 function candidates(ctx: ParseContext): Candidate[] {
   const airliners = ctx.aircraft.filter((a) => a.airline);
   const staffed = airliners.filter((a) => a.freq !== null && ctx.staffed.includes(a.freq));
-  return (staffed.length > 0 ? staffed : airliners).map((ac) => {
+  const seen = new Set<string>();
+  const unique = (staffed.length > 0 ? staffed : airliners).filter((a) => !seen.has(a.id) && seen.add(a.id));
+  return unique.map((ac) => {
     const icao = ac.airline as string;
     const airline = AIRLINES.find((a) => a.icao === icao);
     const names = [telephonyOf(icao), ...(airline?.aliases ?? [])].map((n) =>
@@ -182,8 +184,7 @@ let vocabularyWords: readonly string[] | undefined;
 export function soundAlikeWord(token: string): string | undefined {
   if (token.length < 3 || !/^[a-z]+$/.test(token)) return undefined;
   const vocabulary = recognitionVocabulary();
-  if (vocabulary.has(token) || FILLER_WORDS.has(token) || COMMAND_WORDS.has(token) || isNumberWord(token))
-    return undefined;
+  if (known(token)) return undefined;
   vocabularyWords ??= [...vocabulary].filter((w) => w.length >= 3);
   let best: string | undefined;
   let bestScore = 0;
@@ -197,6 +198,69 @@ export function soundAlikeWord(token: string): string | undefined {
     } else if (score > second) second = score;
   }
   return bestScore >= WORD_LIKENESS && bestScore - second >= WORD_MARGIN ? best : undefined;
+}
+
+/**
+ * Phrases of the phraseology that a recogniser splits or glues in other places ("clear dills" for
+ * cleared ils, "hole that" for hold at): two or three heard words, one of them unknown, that sound
+ * like one of these run together become it.
+ */
+const PHRASES = [
+  'cleared ils',
+  'cleared to land',
+  'cleared for takeoff',
+  'hold short',
+  'hold at',
+  'hold position',
+  'line up and wait',
+  'as published',
+  'pushback approved',
+  'tail north',
+  'tail south',
+  'tail east',
+  'tail west',
+  'descend and maintain',
+  'climb and maintain',
+  'flight level',
+  'radar contact',
+  'go around',
+].map((p) => ({ words: p.split(' '), joined: p.replaceAll(' ', '') }));
+const PHRASE_LIKENESS = 0.75;
+
+function known(token: string): boolean {
+  return (
+    recognitionVocabulary().has(token) ||
+    FILLER_WORDS.has(token) ||
+    COMMAND_WORDS.has(token) ||
+    isNumberWord(token)
+  );
+}
+
+/** The phrase the `n` tokens from `i` clearly sound like, with its likeness, or undefined. */
+function soundAlikePhrase(
+  tokens: readonly string[],
+  i: number,
+  n: number,
+): { words: readonly string[]; score: number } | undefined {
+  const window = tokens.slice(i, i + n);
+  // Short words ("of", "to") are too common to be the misheard part.
+  const misheard = window.some((t) => t.length >= 3 && !known(t));
+  if (window.length < n || !misheard || !window.every((t) => /^[a-z]+$/.test(t))) return undefined;
+  const joined = window.join('');
+  let best: (typeof PHRASES)[number] | undefined;
+  let bestScore = 0;
+  let second = 0;
+  for (const p of PHRASES) {
+    const score = wordLikeness(joined, p.joined);
+    if (score > bestScore) {
+      second = bestScore;
+      bestScore = score;
+      best = p;
+    } else if (score > second) second = score;
+  }
+  return best && bestScore >= PHRASE_LIKENESS && bestScore - second >= WORD_MARGIN
+    ? { words: best.words, score: bestScore }
+    : undefined;
 }
 
 /** Number words may follow these; a "to" between them and a digit was the digit two. */
@@ -214,6 +278,15 @@ export function repairWords(text: string, skip = 0): string | undefined {
   for (let i = skip; i < tokens.length; i++) {
     const t = tokens[i] as string;
     const next = tokens[i + 1];
+    // Of a two- and a three-word reading, the more alike wins; the shorter on a tie.
+    const two = soundAlikePhrase(tokens, i, 2);
+    const three = soundAlikePhrase(tokens, i, 3);
+    const phrase = three && (!two || three.score > two.score) ? three : two;
+    if (phrase) {
+      out.push(...phrase.words);
+      i += phrase === three ? 2 : 1;
+      continue;
+    }
     const fold = /^([a-z]+)fold$/.exec(t);
     if (fold && next === 'short') out.push(fold[1] as string, 'hold');
     else if ((t === 'to' || t === 'too') && BEFORE_DIGITS.has(out.at(-1) ?? '') && isNumberWord(next))

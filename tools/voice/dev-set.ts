@@ -12,6 +12,7 @@ import {
 } from '../../src/radio/index.ts';
 import type { ParseAircraft } from '../../src/speech/index.ts';
 import { AIRLINES, FIXES } from '../../src/world/index.ts';
+import { DEFAULT_AIRCRAFT } from '../speech/default-context.ts';
 
 export interface DevPhrase {
   id: string;
@@ -93,7 +94,10 @@ export function devPhrases(count = 240, seed = 20261223): DevPhrase[] {
   const airlines = AIRLINES.filter((a) => a.telephony !== '');
   for (let i = 0; i < count; i++) {
     const airline = r.pick(airlines);
-    const flightNo = String(r.int(airline.nums[0], airline.nums[1]));
+    let flightNo = String(r.int(airline.nums[0], airline.nums[1]));
+    // An aircraft the default context already has would be there twice.
+    while (DEFAULT_AIRCRAFT.some((a) => a.id === `${airline.icao}${flightNo}`))
+      flightNo = String(r.int(airline.nums[0], airline.nums[1]));
     const onGround = i % 3 === 0;
     const table = onGround ? ground : air;
     const category = r.pick(Object.keys(table));
