@@ -10,6 +10,12 @@ export interface Chosen {
   result: ParseResult;
   /** Which alternative it was, 0 for the recogniser's best. */
   index: number;
+  /**
+   * What was repaired by sound to reach this parse: the callsign (the words before the
+   * instruction named nobody, or several), the words after it, or both; absent when the text
+   * parsed as heard. A caller may want to confirm an instruction to a repaired callsign.
+   */
+  repaired?: 'callsign' | 'words' | 'both';
 }
 
 /** A parse the conductor would carry out without asking back. */
@@ -41,10 +47,16 @@ function understand(text: string, index: number, ctx: ParseContext, confirmBelow
   const callsign = named ? undefined : repairCallsign(text, ctx);
   if (callsign !== undefined) {
     current = callsign;
-    tries.push({ text: callsign, result: parseTranscript(callsign, ctx), index });
+    tries.push({ text: callsign, result: parseTranscript(callsign, ctx), index, repaired: 'callsign' });
   }
   const words = r.type === 'meta' ? undefined : repairWords(current, 1);
-  if (words !== undefined) tries.push({ text: words, result: parseTranscript(words, ctx), index });
+  if (words !== undefined)
+    tries.push({
+      text: words,
+      result: parseTranscript(words, ctx),
+      index,
+      repaired: callsign === undefined ? 'words' : 'both',
+    });
   return (
     tries.find((t) => actionable(t.result, confirmBelow)) ??
     tries.find((t) => t.result.type === 'command') ??

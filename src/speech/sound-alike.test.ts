@@ -80,6 +80,7 @@ describe('choosing among the recogniser’s texts', () => {
     const c = chooseTranscript(['celtic six twelve cleared to land'], ctx, 0.62);
     expect(c).toMatchObject({
       index: 0,
+      repaired: 'callsign',
       text: 'delta six twelve cleared to land',
       result: { type: 'command', ac: 'DAL612' },
     });
