@@ -30,8 +30,8 @@ function actionable(r: ParseResult, confirmBelow: number): boolean {
  * on wins, else the first that gives commands (the conductor asks back about those), else the
  * text as heard.
  */
-function understand(text: string, index: number, ctx: ParseContext, confirmBelow: number): Chosen {
-  const heard: Chosen = { text, result: parseTranscript(text, ctx), index };
+function understand(heard: Chosen, ctx: ParseContext, confirmBelow: number): Chosen {
+  const { text, index } = heard;
   if (actionable(heard.result, confirmBelow)) return heard;
   const tries = [heard];
   // Only a callsign that was read and settled on one aircraft stands; one that named nobody, or
@@ -65,16 +65,19 @@ function understand(text: string, index: number, ctx: ParseContext, confirmBelow
 }
 
 /**
- * Parses `texts` (best first) in turn, each with its callsign repaired by sound when it was not
- * understood, and takes the first that gives a command at or above `confirmBelow` or a plain meta
- * request; when none does, the first text's parse stands. An empty list parses as an empty
- * transcript.
+ * The first of `texts` (best first) that gives a command at or above `confirmBelow` or a plain meta
+ * request as heard; else the first that does so once repaired by sound; else the first text's
+ * parse (repaired when that gives commands). An empty list parses as an empty transcript.
  */
 export function chooseTranscript(texts: readonly string[], ctx: ParseContext, confirmBelow: number): Chosen {
   const all = texts.length > 0 ? texts : [''];
+  // Texts as heard come first: a repair is a guess, an alternative that parses as it stands is not.
+  const plain = all.map((text, index) => ({ text, result: parseTranscript(text, ctx), index }));
+  const asHeard = plain.find((c) => actionable(c.result, confirmBelow));
+  if (asHeard) return asHeard;
   let first: Chosen | undefined;
-  for (const [index, text] of all.entries()) {
-    const c = understand(text, index, ctx, confirmBelow);
+  for (const p of plain) {
+    const c = understand(p, ctx, confirmBelow);
     first ??= c;
     if (actionable(c.result, confirmBelow)) return c;
   }

@@ -224,6 +224,15 @@ const PHRASES = [
   'flight level',
   'radar contact',
   'go around',
+  'contact tower',
+  'contact ground',
+  'denver center',
+  'denver approach',
+  'denver departure',
+  'reduce speed',
+  'say altitude',
+  'turn left heading',
+  'turn right heading',
 ].map((p) => ({ words: p.split(' '), joined: p.replaceAll(' ', '') }));
 const PHRASE_LIKENESS = 0.75;
 
