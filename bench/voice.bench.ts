@@ -1,9 +1,12 @@
-// Recogniser speed on one thread, with the real model, through the worker's request path.
-// Targets: real-time factor ≤ 0.1, and text ≤ 300 ms after the end of a 3 s utterance.
+// Recogniser speed on one thread, with the real model, through the worker's request path: the
+// beam search the game decodes finals with, and greedy decoding (partials, fallback) beside it.
+// Targets: real-time factor ≤ 0.15 for the beam search (≤ 0.1 greedy), and text ≤ 300 ms after
+// the end of a 3 s utterance.
 import { readFileSync } from 'node:fs';
 import { bench, describe } from 'vitest';
 import type { FromWorker } from '../src/voice/asr-messages.ts';
 import { createRecognitionWorker } from '../src/voice/asr-worker-core.ts';
+import { DEFAULT_DECODING, type DecodeSettings } from '../src/voice/asr-engine.ts';
 import { nodeEngine } from '../tools/voice/node-recogniser.ts';
 import { readWav } from '../tools/voice/wav.ts';
 
@@ -13,36 +16,42 @@ function fixture(name: string): Float32Array {
   return wav.samples;
 }
 
-const replies: FromWorker[] = [];
-const worker = createRecognitionWorker({
-  loadEngine: () => nodeEngine(),
-  post: (m) => replies.push(m),
-  now: () => performance.now(),
-});
-worker.handle({
-  type: 'load',
-  repo: '',
-  dtype: 'q8',
-  init: { baseUrl: '', threads: 1, useBrowserCache: false },
-});
-await worker.idle();
-
-async function recognise(audio: Float32Array): Promise<{ ms: number; audioMs: number }> {
-  worker.handle({ type: 'transcribe', id: 'b', audio: audio.slice(), partial: false });
+async function startWorker(settings: DecodeSettings) {
+  const replies: FromWorker[] = [];
+  const worker = createRecognitionWorker({
+    loadEngine: () => nodeEngine(settings),
+    post: (m) => replies.push(m),
+    now: () => performance.now(),
+  });
+  worker.handle({
+    type: 'load',
+    repo: '',
+    dtype: 'q8',
+    init: { baseUrl: '', threads: 1, useBrowserCache: false },
+  });
   await worker.idle();
-  const r = replies.pop();
-  if (r?.type !== 'result') throw new Error('no result');
-  return r;
+  return async (audio: Float32Array): Promise<{ ms: number; audioMs: number }> => {
+    worker.handle({ type: 'transcribe', id: 'b', audio: audio.slice(), partial: false });
+    await worker.idle();
+    const r = replies.pop();
+    if (r?.type !== 'result') throw new Error('no result');
+    return r;
+  };
 }
+
+const decoders = {
+  beam: await startWorker(DEFAULT_DECODING),
+  greedy: await startWorker({ ...DEFAULT_DECODING, width: 1 }),
+};
 
 const factors = new Map<string, number[]>();
 
-function run(name: string) {
+function run(name: string, decoder: keyof typeof decoders) {
   const audio = fixture(name);
   const list: number[] = [];
-  factors.set(name, list);
+  factors.set(`${name} ${decoder}`, list);
   return async () => {
-    const r = await recognise(audio);
+    const r = await decoders[decoder](audio);
     list.push(r.ms / r.audioMs);
   };
 }
@@ -57,19 +66,16 @@ function report(): void {
 }
 
 describe('recogniser, one thread', () => {
-  bench(
-    'end of utterance → text, 3.3 s ("united two oh two, fly heading three six zero")',
-    run('united-202-heading.wav'),
-    {
-      iterations: 20,
-    },
-  );
-  bench(
-    'end of utterance → text, 4.7 s ("united four twenty one, runway three four left, …")',
-    run('united-421-takeoff.wav'),
-    {
-      iterations: 20,
-      teardown: report,
-    },
-  );
+  for (const decoder of ['beam', 'greedy'] as const) {
+    bench(
+      `${decoder}: end of utterance → text, 3.3 s ("united two oh two, fly heading three six zero")`,
+      run('united-202-heading.wav', decoder),
+      { iterations: 20 },
+    );
+    bench(
+      `${decoder}: end of utterance → text, 4.7 s ("united four twenty one, runway three four left, …")`,
+      run('united-421-takeoff.wav', decoder),
+      { iterations: 20, ...(decoder === 'greedy' ? { teardown: report } : {}) },
+    );
+  }
 });
