@@ -9,6 +9,8 @@ import {
   hold,
   airSim,
 } from '../../test/fixtures/air.ts';
+import { kdenAirport } from '../../src/world/index.ts';
+import { Session, shiftScenario } from '../../src/game/index.ts';
 import { RUNWAY_FLOWS, DEPARTURE_RUNWAY_BY_FIX } from '../../src/sim/index.ts';
 import type { Flow, Simulation } from '../../src/sim/index.ts';
 import { radarAtc, terminalTraffic } from '../../test/fixtures/radar-atc.ts';
@@ -30,8 +32,10 @@ interface Scene {
   title: string;
   extentNm: number;
   run(sim: Simulation, flow: Flow): void;
-  /** Draw only arrivals, and only what they flew from this time on. */
+  /** Draw only arrivals, and only what they flew in the hour from this time on. */
   arrivalsFrom?: number;
+  /** A game of its own instead of the plain airborne one. */
+  make?(flow: Flow): Simulation;
 }
 
 /** Runs until every aircraft is off the scope or on the runway, or the time is up. */
@@ -89,8 +93,29 @@ export const SCENES: Readonly<Record<string, Scene>> = {
       sim.run(1200);
     },
   },
+  shift: {
+    title: 'The second hour of a busy free shift, every position automated: the arrivals',
+    extentNm: 70,
+    arrivalsFrom: 3600,
+    make(flow) {
+      const scenario = shiftScenario({
+        positions: ['GND', 'TWR', 'APP', 'CTR'],
+        preset: 'hybrid',
+        chaos: 0,
+        minutes: 120,
+        traffic: 'busy',
+        flow,
+      });
+      const s = new Session(kdenAirport(), { scenario, seed: Number(process.env.SEED ?? 1) });
+      for (const p of s.sim.staffed) s.atc.opts.auto.add(p);
+      return s.sim;
+    },
+    run(sim) {
+      while (!sim.ended) sim.step();
+    },
+  },
   terminal: {
-    title: 'One hour of arrivals at 64 flights an hour, Approach and Center automated',
+    title: 'One hour of arrivals, Approach and Center automated, no airport surface',
     extentNm: 70,
     arrivalsFrom: 3600,
     run(sim) {
@@ -114,7 +139,7 @@ export const SCENES: Readonly<Record<string, Scene>> = {
 export function runScene(name: string, flow: Flow): SceneResult {
   const scene = SCENES[name];
   if (!scene) throw new Error(`unknown scene ${name}; scenes: ${Object.keys(SCENES).join(', ')}`);
-  const sim = airSim({ flow, staffed: ['APP'] });
+  const sim = scene.make?.(flow) ?? airSim({ flow, staffed: ['APP'] });
   const rec = newRecording();
   sim.use(recorder(rec));
   scene.run(sim, flow);

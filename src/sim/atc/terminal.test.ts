@@ -2,7 +2,7 @@
 // the sequence of one stream, vectors from downwind to the ILS clearance, holding when the
 // sequence is full, descents from Center, departure climbs and conflict resolution.
 import { describe, expect, it } from 'vitest';
-import { METRES_PER_NM, add, dir, normHdg, roundMagHdg } from '../../world/index.ts';
+import { METRES_PER_NM, add, bearing, dir, normHdg, roundMagHdg } from '../../world/index.ts';
 import { airSim, centerArrival, departure } from '../../../test/fixtures/air.ts';
 import { flight } from '../../../test/fixtures/sim.ts';
 import type { Aircraft, Position, Simulation } from '../index.ts';
@@ -186,6 +186,19 @@ describe('vectors to final', () => {
     expect(vectorToFinal(sim, ac, '35L')?.why).toBe('Vector for spacing');
     lead.pos = add(end.pos, dir(end.hdg + 180), (distanceToGo(sim, ac, end) - 7.5) * NM);
     expect(vectorToFinal(sim, ac, '35L')?.why).not.toBe('Vector for spacing');
+  });
+
+  it('brings an arrival sent outbound for spacing back by the base point, not straight in from far out', () => {
+    const { sim, ac, end } = trailing(40, 4, 9, { hdg: 180 });
+    ac.tags.add('turnedIn');
+    ac.tags.add('spacing');
+    const d = vectorToFinal(sim, ac, '35L');
+    expect(d?.why).toBe('Vector toward the base');
+    const point = add(add(end.pos, dir(end.hdg + 180), 21 * NM), dir(end.hdg + 270), 6 * NM);
+    expect(d?.cmds[0]).toEqual({ kind: 'heading', hdg: mag(sim, bearing(ac.pos, point)) });
+    // Turned in without spacing, it is not sent back out.
+    ac.tags.delete('spacing');
+    expect(vectorToFinal(sim, ac, '35L')?.why).toBe('Vector to intercept the localizer');
   });
 
   it('keeps vectored arrivals at the intercept altitude near the final and higher away from it', () => {

@@ -56,7 +56,9 @@ export function vectorToFinal(sim: Simulation, ac: Aircraft, runway: string): De
     want = course + 180 + 20 * side;
     why = 'Vector for spacing';
     spacing = true;
-  } else if (out > base + 7 && !turnedIn) {
+  } else if (out > base + 7 && (!turnedIn || ac.tags.has('spacing'))) {
+    // Sent outbound for spacing, it comes back by the base point: turned in from farther out it
+    // would meet the final beyond the localiser's range.
     want = bearing(ac.pos, point(base, 6));
     why = 'Vector toward the base';
   } else if (across > 6.5) {
@@ -114,8 +116,11 @@ export function vectorToFinal(sim: Simulation, ac: Aircraft, runway: string): De
       return {
         cmds: [...speeds, { kind: 'approach', runway, maintain }],
         why: `Clear the ILS ${runway}`,
+        urgent: true,
       };
     }
   }
-  return cmds.length > 0 ? { cmds, why } : undefined;
+  if (cmds.length === 0) return undefined;
+  // The turn onto the localiser cannot wait behind other traffic's vectors: late, it overshoots.
+  return intercept && cmds.some((c) => c.kind === 'heading') ? { cmds, why, urgent: true } : { cmds, why };
 }

@@ -1,0 +1,39 @@
+// An hour of a busy free shift with every position worked by the automation: arrivals come down
+// from Center, are sequenced and vectored by Approach and land; departures climb out to Center;
+// nobody collides, and every arrival that entered early enough has landed by the end.
+import { describe, expect, it } from 'vitest';
+import { kdenAirport } from '../world/index.ts';
+import { Session } from './session.ts';
+import { shiftScenario } from './scenarios.ts';
+
+describe('a busy hour with all four positions automated', () => {
+  it('lands every arrival that came in during the first 25 minutes, with no collision', () => {
+    const scenario = shiftScenario({
+      positions: ['GND', 'TWR', 'APP', 'CTR'],
+      preset: 'hybrid',
+      chaos: 0,
+      minutes: 60,
+      traffic: 'busy',
+      flow: 'north',
+    });
+    const s = new Session(kdenAirport(), { scenario, seed: 4 });
+    for (const p of s.sim.staffed) s.atc.opts.auto.add(p);
+    const sim = s.sim;
+    while (!sim.ended) sim.step();
+
+    const of = (type: string) => sim.events.filter((e) => e.type === type);
+    const landed = new Set(of('touchdown').map((e) => e.ac![0]));
+    const early = of('spawn')
+      .filter((e) => e.text.includes(' inbound from ') && e.t < 1500)
+      .map((e) => e.ac![0]!);
+    expect(early.length).toBeGreaterThan(8);
+    const holding = (id: string) => sim.aircraft.get(id)?.air.lat.kind === 'hold';
+    expect(early.filter((id) => !landed.has(id) && !holding(id))).toEqual([]);
+    // Both runways the corner posts feed in north flow take their share.
+    const byRunway = new Set(of('touchdown').map((e) => e.data?.runway));
+    expect(byRunway).toContain('34R');
+    expect(byRunway).toContain('35R');
+    for (const t of ['collision', 'near_miss', 'crash', 'tcas_ra']) expect(of(t)).toEqual([]);
+    expect(of('departed').length).toBeGreaterThan(8);
+  });
+});
