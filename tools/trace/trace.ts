@@ -4,8 +4,9 @@
 //   aircraft's track over the airport, with hold stops and runway phases marked; prints the events,
 //   radio calls and runway phases of the run.
 // npm run trace -- <scene> [--flow north|south] [--extent NM] [--centre FIX] [out-prefix]
-//   Runs one of the airborne scenes (vectored, arrivals, departures, hold, goaround) and draws the
-//   tracks out to 150 NM, their altitude profiles and their approaches; prints the approach events.
+//   Runs one of the airborne scenes (vectored, arrivals, departures, hold, goaround, shift, terminal)
+//   and draws the tracks out to 150 NM, their altitude profiles and their approaches; prints the
+//   approach events.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { kdenAirport } from '../../src/world/index.ts';
 import { svgToPng } from '../airport/png.ts';
