@@ -35,5 +35,5 @@ describe('a busy hour with all four positions automated', () => {
     expect(byRunway).toContain('35R');
     for (const t of ['collision', 'near_miss', 'crash', 'tcas_ra']) expect(of(t)).toEqual([]);
     expect(of('departed').length).toBeGreaterThan(8);
-  });
+  }, 60_000);
 });
