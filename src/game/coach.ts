@@ -91,7 +91,9 @@ export function statusLine(sim: Simulation, ac: Aircraft): string {
 function airborneStatus(sim: Simulation, ac: Aircraft): string {
   const a = ac.air;
   const arrow = a.vs > 300 ? '↑' : a.vs < -300 ? '↓' : '';
-  const target = Math.abs(a.alt - ac.alt) > 100 ? ` for ${round(a.alt / 100) * 100}` : '';
+  // On the glide path the assigned altitude no longer says where it is going.
+  const onGlide = a.approach?.established && a.approach.gs;
+  const target = !onGlide && Math.abs(a.alt - ac.alt) > 100 ? ` for ${round(a.alt / 100) * 100}` : '';
   const nm = round(dist(ac.pos, { x: 0, y: 0 }) / METRES_PER_NM);
   return `${thousands(round(ac.alt / 100) * 100)} ft${arrow}${target}, ${lateralText(sim, ac)}, ${nm} NM out`;
 }

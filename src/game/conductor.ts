@@ -632,7 +632,7 @@ export class Conductor {
     const h = s.score.handled;
     const n = h.arrivals + h.departures + h.overflights;
     const minutes = Math.round(playerDelay(s.sim) / 60);
-    let text = `Grade ${g.letter}. ${g.summary} You handled ${n} flight${n === 1 ? '' : 's'} with ${minutes} minutes of total delay.`;
+    let text = `Grade ${g.letter}. ${g.summary} You handled ${n} flight${n === 1 ? '' : 's'} with ${minutes} minute${minutes === 1 ? '' : 's'} of total delay.`;
     if (s.objectives.length > 0) {
       const passed = s.objectives.filter((o) => o.state === 'pass').length;
       text += ` Objectives: ${passed} of ${s.objectives.length} met.`;

@@ -125,7 +125,8 @@ export function whereText(sim: Simulation, ac: Aircraft): string {
     case 'exiting': {
       const path = g.path;
       const here = path?.find((p) => p.s >= g.s && p.name !== '' && !p.name.startsWith('RWY'));
-      return here ? `on ${here.name}` : 'on the apron';
+      if (here) return `on ${here.name}`;
+      return !path && ac.flight.kind === 'arr' ? 'clear of rwy' : 'on the apron';
     }
     case 'lineup':
     case 'takeoff':
@@ -155,7 +156,8 @@ function wantsText(sim: Simulation, ac: Aircraft): string {
     .replace(/^Checked in.*/, 'Checked in')
     .replace('Wants a landing clearance', 'Wants to land')
     .replace('Wants an approach clearance', 'Wants approach')
-    .replace('Waiting for a frequency change', 'Freq change');
+    .replace('Waiting for a frequency change', 'Freq change')
+    .replace(/^taxi to gate (\S+)$/, 'Taxi to $1');
 }
 
 const PHASE_SHORT: Record<string, string> = {
@@ -253,7 +255,9 @@ export function render(c: Conductor, st: ConsoleState, cols: number, rows: numbe
     const obj = s.objectives
       .map((o) => `${o.state === 'pass' ? '✓' : o.state === 'fail' ? '✗' : '·'} ${o.text}`)
       .join('  ');
-    out.push(fit(obj ? ` ${obj}` : ' Free shift: no objectives', w, ANSI.blue));
+    // Objectives take a second line when they need it, never more.
+    const objLines = obj ? wrap(` ${obj}`, w, 1) : [' Free shift: no objectives'];
+    for (const l of objLines.slice(0, 2)) out.push(fit(l, w, ANSI.blue));
   }
 
   // The log takes what is left above the note and the input line.
@@ -293,7 +297,8 @@ function menuHelp(c: Conductor): string[] {
     '',
     ' In a game, start every instruction with the callsign:',
     '   "united four twenty one runway three four left line up and wait"',
-    ' and ask the game: "help", "traffic summary", "pause simulation", "end shift".',
+    ' and ask the game: "help", "help with united 421", "traffic summary",',
+    ' "weather briefing", "pause simulation", "speed two", "you take it", "end shift".',
     ' Console keys: Up/Down history · Tab completes a callsign · Ctrl-C quits.',
   ];
 }

@@ -62,7 +62,7 @@ if (first) {
     console.error(`no scenario "${first}"`);
     process.exit(2);
   }
-  st.note = 'Start with the callsign: "united four twenty one pushback approved". Stuck? Type "help".';
+  st.note = 'Start each instruction with the callsign. Stuck? Type "help".';
   c.start(scenario, {
     ...(seedArg !== undefined ? { seed: Number(seedArg) } : {}),
     ...(positions ? { positions } : {}),
@@ -84,8 +84,7 @@ function submit(text: string): void {
   // An instruction shows as the controller's own line on the radio; anything else as typed.
   if (r.kind !== 'command')
     st.log.splice(Math.min(at, st.log.length), 0, { t, who: 'YOU', text: said, style: 'you' });
-  if (c.sim?.ended && c.screen === 'debrief' && recordFile) recorder.ended(c);
-  else recorder.flush(c);
+  recorder.ended(c);
   if (c.screen === 'debrief')
     st.note = 'Shift over. Type "again" to play it again, "quick scenario", or "quit".';
 }

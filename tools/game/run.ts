@@ -85,6 +85,7 @@ function isRecordLine(v: unknown): v is RecordLine {
 export class Recorder {
   readonly lines: RecordLine[] = [];
   private logged = 0;
+  private endNoted = false;
   private readonly file: string | undefined;
 
   constructor(c: Conductor, file?: string) {
@@ -106,9 +107,14 @@ export class Recorder {
     }
   }
 
+  /** Notes the player's end of the shift; a game that ended by itself needs no line. */
   ended(c: Conductor): void {
     this.flush(c);
-    if (c.sim) this.add({ t: c.sim.t, end: true });
+    const ended = c.sim?.ended;
+    if (ended?.reason === 'ended by you' && !this.endNoted) {
+      this.endNoted = true;
+      this.add({ t: ended.t, end: true });
+    }
   }
 
   private add(line: RecordLine): void {
