@@ -82,7 +82,7 @@ function airborneWith(sim: Simulation, test: (ac: Aircraft) => boolean): Aircraf
 const isArr = (ac: Aircraft): boolean => ac.flight.kind === 'arr';
 const isDep = (ac: Aircraft): boolean => ac.flight.kind === 'dep';
 
-/** A departure turning back: it is an arrival now, level at 9000 or below where it is. */
+/** A departure turning back is an arrival now, and climbs no further than it is (or 9000 ft, if lower). */
 function turnBack(ac: Aircraft): void {
   ac.flight.kind = 'arr';
   ac.air.alt = Math.min(ac.air.alt, Math.max(ac.alt, 9000));
