@@ -3,30 +3,12 @@ import { kdenAirport } from '../world/index.ts';
 import type { Position } from '../sim/index.ts';
 import type { ParseResult } from '../speech/index.ts';
 import { parkedAt } from '../../test/fixtures/surface.ts';
-import { testParts } from '../../test/fixtures/session.ts';
+import { emptyScenario, testParts } from '../../test/fixtures/session.ts';
 import { Conductor } from './index.ts';
 import type { CoachLine, HeardResult, Scenario } from './index.ts';
 
 const airport = kdenAirport();
-
-function scenario(over: Partial<Scenario> = {}): Scenario {
-  return {
-    id: 'test',
-    title: 'Test',
-    art: 'keyart',
-    difficulty: 1,
-    blurb: '',
-    briefing: 'Welcome.',
-    positions: ['GND', 'TWR'],
-    preset: 'hybrid',
-    chaos: 0,
-    minutes: null,
-    flow: 'north',
-    spawns: [],
-    objectives: [],
-    ...over,
-  };
-}
+const scenario = (over: Partial<Scenario> = {}) => emptyScenario({ briefing: 'Welcome.', ...over });
 
 /** A conductor in a game with no traffic of its own, and every line it says. */
 function game(over: Partial<Scenario> = {}, positions?: Position[]) {

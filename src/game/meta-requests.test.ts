@@ -2,30 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { kdenAirport } from '../world/index.ts';
 import type { MetaRequest } from '../speech/index.ts';
 import { parkedAt } from '../../test/fixtures/surface.ts';
-import { testParts } from '../../test/fixtures/session.ts';
+import { emptyScenario, testParts } from '../../test/fixtures/session.ts';
 import { chooseLesson, chooseScenario, Conductor, SCENARIOS } from './index.ts';
-import type { CoachLine, Scenario } from './index.ts';
+import type { CoachLine } from './index.ts';
 
 const airport = kdenAirport();
-
-function scenario(over: Partial<Scenario> = {}): Scenario {
-  return {
-    id: 'test',
-    title: 'Test',
-    art: 'keyart',
-    difficulty: 1,
-    blurb: '',
-    briefing: '',
-    positions: ['GND', 'TWR'],
-    preset: 'hybrid',
-    chaos: 0,
-    minutes: null,
-    flow: 'north',
-    spawns: [],
-    objectives: [],
-    ...over,
-  };
-}
+const scenario = emptyScenario;
 
 function conductor() {
   const c = new Conductor(airport, {
