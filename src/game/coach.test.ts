@@ -1,10 +1,55 @@
 import { describe, expect, it } from 'vitest';
+import { METRES_PER_NM } from '../world/index.ts';
+import type { Aircraft, Simulation } from '../sim/index.ts';
 import type { Command } from '../radio/index.ts';
+import { airSim } from '../../test/fixtures/air.ts';
+import { flight } from '../../test/fixtures/sim.ts';
 import { departureAtHold, kdenSim, landed, onFinal } from '../../test/fixtures/runway-scene.ts';
 import { parkedAt } from '../../test/fixtures/surface.ts';
 import { coachView, commandShort, statusLine, suggestions, towerSafety } from './index.ts';
 
+/** An arrival on Approach flying east at 16,000 ft, `nm` east of the field (negative: west). */
+function arrivalAt(sim: Simulation, nm: number, alt = 16000, flightNo = '900'): Aircraft {
+  const ac = sim.addAircraft({
+    airline: 'UAL',
+    flightNo,
+    type: 'B738',
+    flight: flight('arr', { runway: '35L' }),
+    phase: 'airborne',
+    pos: { x: nm * METRES_PER_NM, y: 0 },
+    alt,
+    hdg: 270,
+    freq: 'APP',
+  });
+  ac.air.alt = alt;
+  ac.air.lat = { kind: 'hdg', hdg: 270 };
+  return ac;
+}
+
+const altitudes = (sim: Simulation, ac: Aircraft): number[] =>
+  suggestions(sim, ac, 8).flatMap((s) => s.cmds.flatMap((c) => (c.kind === 'altitude' ? [c.alt] : [])));
+
 describe('the coach', () => {
+  it('raises a suggested descent over the mountains to the safe altitude ahead', () => {
+    const sim = airSim({ staffed: ['APP'] });
+    const west = arrivalAt(sim, -30);
+    west.hdg = 90;
+    expect(altitudes(sim, west).length).toBeGreaterThan(0);
+    expect(Math.min(...altitudes(sim, west))).toBeGreaterThanOrEqual(15000);
+  });
+
+  it('offers no descent through traffic close by, and nothing already in force', () => {
+    const sim = airSim({ staffed: ['APP'] });
+    const ac = arrivalAt(sim, 20);
+    expect(altitudes(sim, ac)).toContain(11000);
+    arrivalAt(sim, 24, 12000, '901');
+    expect(altitudes(sim, ac)).not.toContain(11000);
+    ac.air.spd = 210;
+    expect(suggestions(sim, ac, 8).some((s) => s.cmds.some((c) => c.kind === 'speed' && c.spd === 210))).toBe(
+      false,
+    );
+  });
+
   it('sends an arrival around first when its runway is occupied, naming who is on it', () => {
     const sim = kdenSim();
     const blocker = landed(sim, '34L', 900, { ias: 30 });

@@ -4,14 +4,18 @@
 import {
   Airport,
   AIRSPACE_LIMITS,
+  bearing,
   dist,
+  hdgDiff,
   isRouteError,
+  magToTrue,
   METRES_PER_NM,
   round,
+  terrainScan,
   trueToMag,
 } from '../world/index.ts';
 import type { Aircraft, Position, Simulation } from '../sim/index.ts';
-import { decide } from '../sim/index.ts';
+import { decide, resolveConflict, vectorToFinal } from '../sim/index.ts';
 import {
   altitudePhrase,
   facilityName,
@@ -382,6 +386,8 @@ function airborneMenu(sim: Simulation, ac: Aircraft, pos: Position, r: string): 
     if (!ac.contact) out.push(ack);
   }
   if (pos === 'APP') {
+    const v = vectorToFinal(sim, ac, a.approach?.runway ?? r);
+    if (v) out.push([v.why, v.cmds]);
     if (!a.approach) out.push([`Clear the ILS ${r}`, [{ kind: 'approach', runway: r }]]);
     if (a.approach?.established) out.push(['Hand it to Tower', [{ kind: 'contact', to: 'TWR' }]]);
     if (a.alt > 9000 && !a.approach)
@@ -400,6 +406,66 @@ function airborneMenu(sim: Simulation, ac: Aircraft, pos: Position, r: string): 
   return out;
 }
 
+/**
+ * The commands of a candidate as the coach would offer them, or undefined when it should not be
+ * offered: altitudes raised above the terrain ahead, nothing offered that is already in force, no
+ * altitude into nearby traffic, and no far-out arrival turned away from the field.
+ */
+function judged(sim: Simulation, ac: Aircraft, given: readonly Command[]): Command[] | undefined {
+  if (ac.phase !== 'airborne') return [...given];
+  const a = ac.air;
+  const magVar = sim.airport.magVar;
+  let cmds = given.map((c) => ({ ...c })) as Command[];
+  if (!a.approach?.established) {
+    const headings = [
+      ac.hdg,
+      ...cmds.flatMap((c) => (c.kind === 'heading' ? [magToTrue(c.hdg, magVar)] : [])),
+    ];
+    const floor = Math.ceil(terrainScan(ac.pos, headings) / 1000) * 1000;
+    for (const c of cmds) if (c.kind === 'altitude' && c.alt < floor) c.alt = floor;
+  }
+  const inForce = (c: Command): boolean => {
+    switch (c.kind) {
+      case 'altitude':
+        return Math.abs(c.alt - a.alt) <= 50 && !a.via;
+      case 'speed':
+        return !c.final && c.spd !== undefined && a.spd === c.spd;
+      case 'heading':
+        return a.lat.kind === 'hdg' && Math.abs(hdgDiff(a.lat.hdg, magToTrue(c.hdg, magVar))) <= 3;
+      case 'direct':
+        return a.lat.kind === 'direct' && a.lat.fix === c.fix;
+      case 'approach':
+        return a.approach?.runway === c.runway;
+      default:
+        return false;
+    }
+  };
+  if (cmds.every(inForce)) return undefined;
+  const bad = (c: Command): boolean =>
+    c.kind === 'altitude' && [...sim.aircraft.values()].some((o) => intoTraffic(ac, o, c.alt));
+  if (cmds.length === 1 && bad(cmds[0]!)) return undefined;
+  cmds = cmds.filter((c) => !bad(c));
+  const nm = dist(ac.pos, { x: 0, y: 0 }) / METRES_PER_NM;
+  if (ac.flight.kind === 'arr' && nm > 25) {
+    const toField = bearing(ac.pos, { x: 0, y: 0 });
+    const away = cmds.some(
+      (c) => c.kind === 'heading' && Math.abs(hdgDiff(magToTrue(c.hdg, magVar), toField)) > 120,
+    );
+    if (away) return undefined;
+  }
+  return cmds;
+}
+
+/** Whether an aircraft sent to `alt` would meet the other one within 8 NM on the way or there. */
+function intoTraffic(ac: Aircraft, o: Aircraft, alt: number): boolean {
+  if (o === ac || o.phase !== 'airborne' || o.tags.has('ufo')) return false;
+  if (dist(o.pos, ac.pos) > 8 * METRES_PER_NM || Math.abs(o.alt - ac.alt) <= 900) return false;
+  if (Math.abs(o.air.alt - alt) < 1000 || Math.abs(o.alt - alt) < 1000) return true;
+  const lo = Math.min(ac.alt, alt) - 500;
+  const hi = Math.max(ac.alt, alt) + 500;
+  return o.alt > lo && o.alt < hi;
+}
+
 const QUESTIONS_AIR: readonly SayItem[] = ['altitude', 'intentions', 'position'];
 const QUESTIONS_GROUND: readonly SayItem[] = ['status', 'intentions', 'position'];
 
@@ -408,8 +474,9 @@ export function suggestions(sim: Simulation, ac: Aircraft, limit = 4): Suggestio
   const pos = ac.freq ?? ac.owner;
   const out: Suggestion[] = [];
   const offered = new Set<string>();
-  const accept = (why: string, cmds: Command[], best: boolean): void => {
-    if (cmds.length === 0) return;
+  const accept = (why: string, given: Command[], best: boolean): void => {
+    const cmds = judged(sim, ac, given);
+    if (!cmds || cmds.length === 0) return;
     const phrase = suggestionPhrase(sim, ac, cmds);
     if (offered.has(phrase.text)) return;
     let risky = false;
@@ -424,6 +491,11 @@ export function suggestions(sim: Simulation, ac: Aircraft, limit = 4): Suggestio
   };
   const safety = towerSafety(sim, ac);
   if (safety) accept(safety.why, safety.cmds, true);
+  if (ac.phase === 'airborne' && (pos === 'APP' || pos === 'CTR') && ac.freq === pos) {
+    const mine = [...sim.aircraft.values()].filter((o) => o.phase === 'airborne' && o.freq === pos);
+    const r = resolveConflict(sim, mine, pos === 'APP');
+    if (r && r.ac === ac) accept(r.why, r.cmds, true);
+  }
   const d = decide(sim, ac, pos);
   if (d && (ac.request || d.cmds.some((c) => c.kind !== 'radar_contact' && c.kind !== 'say'))) {
     const cmds = d.cmds.length > 1 ? d.cmds.filter((c) => c.kind !== 'radar_contact') : d.cmds;
