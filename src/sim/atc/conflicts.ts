@@ -150,7 +150,10 @@ function separatingLevel(
   const above = ceil1000(higher(m) + 1000);
   const step = approachMode ? 1000 : 2000;
   if (g.flight.kind === 'arr') levels.push(Math.min(below, round1000(g.alt - step)), above);
-  else levels.push(Math.max(above, round1000(g.alt + step)), below);
+  else levels.push(Math.max(above, round1000(g.alt + step)));
+  // Under an arrival cleared for the approach there is no level: it is on its way down to the
+  // runway, even while the predictor still sees it level before the glide path.
+  if (g.flight.kind !== 'arr' && m.air.approach === null) levels.push(below);
 
   const floor = terrainFloor(g);
   const ceiling = typePerf(g.type).ceiling;

@@ -41,7 +41,8 @@ export function avoidOnHeading(sim: Simulation, ac: Aircraft, h: number): number
   const vy = Math.cos(rad) * v;
   for (const o of others(sim, ac, 20)) {
     if (o.air.approach?.established && o.air.lat.kind === 'loc') continue;
-    if (Math.abs(o.alt - ac.alt) > 1000 && Math.abs(o.air.alt - ac.air.alt) > 1000) continue;
+    // A thousand feet apart is separated already: climbing above it would cross its level.
+    if (Math.abs(o.alt - ac.alt) >= 1000 && Math.abs(o.air.alt - ac.air.alt) >= 1000) continue;
     const ov = o.gs * KNOT_MPS;
     const orad = (o.hdg * Math.PI) / 180;
     const rx = o.pos.x - ac.pos.x;

@@ -6,6 +6,7 @@ import { METRES_PER_NM, add, bearing, dir, normHdg, roundMagHdg } from '../../wo
 import { airSim, centerArrival, departure } from '../../../test/fixtures/air.ts';
 import { flight } from '../../../test/fixtures/sim.ts';
 import type { Aircraft, Position, Simulation } from '../index.ts';
+import { avoidOnHeading } from './safe.ts';
 import { approachDecision } from './approach.ts';
 import { centerDecision } from './center.ts';
 import { highestFreeClimb, resolveConflict } from './conflicts.ts';
@@ -165,6 +166,22 @@ describe('vectors to final', () => {
     const clear = vectorToFinal(on.sim, on.ac, '35L');
     expect(clear?.why).toBe('Clear the ILS 35L');
     expect(clear?.cmds.at(-1)).toEqual({ kind: 'approach', runway: '35L', maintain: 9000 });
+  });
+
+  it('does not clear an arrival for the ILS abeam another already cleared out of sequence', () => {
+    const on = trailing(23, 5, 6, { hdg: 0, alt: 9000 });
+    on.ac.air.lat = { kind: 'hdg', hdg: normHdg(on.end.hdg + 30) };
+    on.ac.hdg = normHdg(on.end.hdg + 30);
+    // Cleared on the other side of the final at the same distance, far behind in the sequence:
+    // another arrival comes between them in number.
+    const next = arrivalAt(on.sim, '35L', 39, 3, { alt: 11000 });
+    sequenceNumber(on.sim, next);
+    const abeam = arrivalAt(on.sim, '35L', 23, -5, { hdg: normHdg(on.end.hdg - 30), alt: 9000 });
+    abeam.tags.add('seq:999999');
+    abeam.air.approach = { runway: '35L', established: false, gs: false };
+    expect(vectorToFinal(on.sim, on.ac, '35L')?.why).not.toBe('Clear the ILS 35L');
+    abeam.air.approach = null;
+    expect(vectorToFinal(on.sim, on.ac, '35L')?.why).toBe('Clear the ILS 35L');
   });
 
   it('sends the same arrival downwind when it is only 15 NM out', () => {
@@ -373,6 +390,20 @@ describe('the automated Center controller', () => {
   });
 });
 
+describe('a heading given with an altitude that clears the traffic on it', () => {
+  it('leaves an arrival level 1000 ft under converging traffic where it is, and climbs none through it', () => {
+    const sim = airSim();
+    const low = arrivalAt(sim, '35L', 25, 8, { hdg: 90, alt: 9000 });
+    const high = arrivalAt(sim, '35L', 25, -2, { hdg: 270, alt: 10000 });
+    const east = low.hdg;
+    expect(avoidOnHeading(sim, low, east)).toBeUndefined();
+    // Only 500 ft apart it is a conflict, and the arrival goes under.
+    high.alt = 9500;
+    high.air.alt = 9500;
+    expect(avoidOnHeading(sim, low, east)).toBe(8000);
+  });
+});
+
 describe('conflict resolution', () => {
   /** A departure on Center at an altitude, climbing to `to`, at a place and heading. */
   function climbing(sim: Simulation, x: number, y: number, hdg: number, alt: number, to: number): Aircraft {
@@ -402,6 +433,19 @@ describe('conflict resolution', () => {
     expect(resolveConflict(sim, [a, b], false, () => false)).toBeUndefined();
     b.pos = { x: 20 * NM, y: 90 * NM };
     expect(resolveConflict(sim, [a, b], false)).toBeUndefined();
+  });
+
+  it('never stops a departure under an arrival cleared for the approach, which is on its way down', () => {
+    const sim = airSim();
+    const arr = arrivalAt(sim, '34R', 9, 0, { hdg: 352, alt: 9000, ias: 180 });
+    arr.air.approach = { runway: '34R', established: true, gs: false };
+    arr.air.lat = { kind: 'loc', runway: '34R', armed: false };
+    const dep = departure(sim, 'SPURS', '25');
+    Object.assign(dep, { pos: add(arr.pos, dir(270), 6 * NM), hdg: 90, alt: 7000, gs: 250, freq: 'APP' });
+    dep.air.alt = 17000;
+    dep.air.lat = { kind: 'hdg', hdg: 90 };
+    const r = resolveConflict(sim, [dep, arr], true);
+    if (r?.ac === dep && r.cmds[0]?.kind === 'altitude') expect(r.cmds[0].alt).toBeGreaterThan(9000);
   });
 
   it('turns an arrival away at Approach when no level is clear of the terrain and below its ceiling', () => {

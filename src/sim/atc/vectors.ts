@@ -19,7 +19,14 @@ import type { Simulation } from '../core.ts';
 import type { Decision } from './decision.ts';
 import { lowestFreeAltitude } from './safe.ts';
 import { ceil1000, nmBetween } from './radar.ts';
-import { finalFrame, nearLeader, sequenceDeficit, spacingToLeader } from './sequence.ts';
+import {
+  distanceToGo,
+  finalFrame,
+  nearLeader,
+  sameStream,
+  sequenceDeficit,
+  spacingToLeader,
+} from './sequence.ts';
 
 const NM = METRES_PER_NM;
 
@@ -109,7 +116,7 @@ export function vectorToFinal(sim: Simulation, ac: Aircraft, runway: string): De
       onIntercept &&
       Math.abs(hdgDiff(ac.hdg, lat.hdg)) <= 15 &&
       ac.alt <= 11500 &&
-      (ac.emergency !== null || spacingToLeader(sim, ac, runway) >= 5)
+      (ac.emergency !== null || (spacingToLeader(sim, ac, runway) >= 5 && !clearedAlongside(sim, ac, runway)))
     ) {
       const maintain =
         air.alt <= 9000 ? Math.max(air.alt, ceil1000(floor)) : lowestFreeAltitude(sim, ac, 9000);
@@ -123,4 +130,24 @@ export function vectorToFinal(sim: Simulation, ac: Aircraft, runway: string): De
   if (cmds.length === 0) return undefined;
   // The turn onto the localiser cannot wait behind other traffic's vectors: late, it overshoots.
   return intercept && cmds.some((c) => c.kind === 'heading') ? { cmds, why, urgent: true } : { cmds, why };
+}
+
+/**
+ * Another arrival of the stream already cleared for its approach within 5 NM of it in distance to
+ * go. The sequence compares an aircraft only with its neighbours in number, and an aircraft that
+ * kept an early number through a long go-around can meet the final abeam one cleared after it.
+ */
+function clearedAlongside(sim: Simulation, ac: Aircraft, runway: string): boolean {
+  const end = sim.airport.ends.get(runway);
+  if (!end) return false;
+  const mine = distanceToGo(sim, ac, end);
+  for (const o of sim.aircraft.values()) {
+    const app = o.air.approach;
+    if (o === ac || o.phase !== 'airborne' || !app || !sameStream(sim, runway, app.runway)) continue;
+    const other = sim.airport.ends.get(app.runway);
+    if (!other) continue;
+    const stagger = app.runway === runway ? 0 : 2.5;
+    if (Math.abs(distanceToGo(sim, o, other) - mine) + stagger < 5) return true;
+  }
+  return false;
 }
