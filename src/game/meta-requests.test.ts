@@ -190,6 +190,11 @@ describe('meta requests on the menus', () => {
     expect(last()?.text).toBe('Which position: ground, tower, approach, center, or full control?');
     expect(c.hear('full control', 'typed').note).toBe('Starting shift');
     expect([...c.sim!.staffed]).toEqual(['GND', 'TWR', 'APP', 'CTR']);
+    c.endShift();
+    c.go('title');
+    c.hear('new shift', 'typed');
+    expect(c.hear('approach', 'typed').note).toBe('Starting shift');
+    expect([...c.sim!.staffed]).toEqual(['APP']);
   });
 
   it('lists the scenarios and starts one by number', () => {

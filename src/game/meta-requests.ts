@@ -213,8 +213,13 @@ const MENU_HINT = 'Say "start a new shift", "quick scenario", or "flight school"
 export function hearMenu(c: Conductor, text: string): HeardResult {
   const ctx = { ...c.parseContext(), aircraft: [] };
   const p = parseTranscript(text, ctx);
-  const req = p.type === 'meta' ? p.meta : undefined;
   const d = c.dialog;
+  let req = p.type === 'meta' ? p.meta : undefined;
+  // "Which position: ground, tower …?" is answered with the bare name as often as with "I want".
+  if (!req && d?.kind === 'menu_position') {
+    const again = parseTranscript(`i want ${text}`, ctx);
+    if (again.type === 'meta' && again.meta.kind === 'position') req = again.meta;
+  }
 
   if (d?.kind === 'menu_scenario' || (c.screen === 'scenarios' && !req)) {
     const sc = chooseScenario(text, c.scenarios);

@@ -256,8 +256,8 @@ export function render(c: Conductor, st: ConsoleState, cols: number, rows: numbe
       .map((o) => `${o.state === 'pass' ? '✓' : o.state === 'fail' ? '✗' : '·'} ${o.text}`)
       .join('  ');
     // Objectives take a second line when they need it, never more.
-    const objLines = obj ? wrap(` ${obj}`, w, 1) : [' Free shift: no objectives'];
-    for (const l of objLines.slice(0, 2)) out.push(fit(l, w, ANSI.blue));
+    const objLines = obj ? wrap(obj, w - 1, 0) : ['Free shift: no objectives'];
+    for (const l of objLines.slice(0, 2)) out.push(fit(` ${l}`, w, ANSI.blue));
   }
 
   // The log takes what is left above the note and the input line.

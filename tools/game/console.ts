@@ -82,8 +82,9 @@ function submit(text: string): void {
   const t = c.sim?.t ?? 0;
   const r = c.hear(said, 'typed');
   // An instruction shows as the controller's own line on the radio; anything else as typed.
-  if (r.kind !== 'command')
-    st.log.splice(Math.min(at, st.log.length), 0, { t, who: 'YOU', text: said, style: 'you' });
+  // A game that has just started cleared the log: what was typed then opens the new one.
+  const where = st.log.length < at ? 0 : at;
+  if (r.kind !== 'command') st.log.splice(where, 0, { t, who: 'YOU', text: said, style: 'you' });
   recorder.ended(c);
   if (c.screen === 'debrief')
     st.note = 'Shift over. Type "again" to play it again, "quick scenario", or "quit".';
