@@ -344,6 +344,10 @@ const vehicleRunway: Disruption['can'] = (sim) => {
   const ident = sim.arrivalRunways()[0];
   const end = ident !== undefined ? sim.airport.ends.get(ident) : undefined;
   if (!end) return undefined;
+  // Not in front of an aircraft already rolling on the runway: nobody could save that one. Those on
+  // final are the controller's to send around.
+  const rolling = sim.runwayUsers(end.runway.id, 0).some((u) => u.what === 'landing' || u.what === 'takeoff');
+  if (rolling) return undefined;
   return (cause) => {
     const rw = end.runway;
     const pos = add(end.pos, dir(end.hdg), sim.rng.range(0.3, 0.6) * rw.lengthM);

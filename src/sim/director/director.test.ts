@@ -576,6 +576,19 @@ describe('each disruption, triggered on a scripted game', () => {
     expect(g.sim.mission.__activeIncidents?.has(id) ?? false).toBe(false);
   });
 
+  it('puts no vehicle in front of an aircraft rolling on the runway', () => {
+    const g = game();
+    const end = g.sim.airport.ends.get('35L')!;
+    place(g.sim, {
+      phase: 'landing',
+      at: add(end.pos, dir(end.hdg), 400),
+      hdg: end.hdg,
+      gs: 120,
+      runway: '35L',
+    });
+    expect(g.director.trigger(g.sim, 'vehicle_runway')).toBe(false);
+  });
+
   it('never picks an aircraft that already has an emergency or no radio', () => {
     const g = game();
     const a = arrival(g.sim, 20);
