@@ -219,6 +219,18 @@ describe('hearing an instruction', () => {
     expect(a.phase).toBe('pushback');
   });
 
+  it('asks which runway, then sends the partial instruction with the runway named', () => {
+    const { c, sim } = game();
+    parkedAt(sim, '421', 'B47');
+    const asked = c.hear('united four twenty one taxi to runway three five', 'typed');
+    expect(asked).toMatchObject({ kind: 'clarify', note: 'Which runway: 35R or 35L?' });
+    expect(c.dialog).toMatchObject({ kind: 'which_runway', ac: 'UAL421', options: ['35R', '35L'] });
+    expect(c.hear('the left one', 'typed').kind).toBe('command');
+    expect(c.dialog).toBeNull();
+    const last = sim.log[sim.log.length - 1]?.msg as { cmds: unknown[]; to: string };
+    expect(last).toMatchObject({ to: 'UAL421', cmds: [{ kind: 'taxi', runway: '35L' }] });
+  });
+
   it.each([
     ['a callsign nobody has', 'delta nine nine nine pushback approved', /^No aircraft with that callsign\./],
     ['no callsign', 'zulu', /^Start with the callsign\. On your frequency: United 421\.$/],
