@@ -12,7 +12,7 @@ export interface DecodeSettings {
   width: number;
   /** Candidate tokens looked at per hypothesis and step. */
   expand: number;
-  /** Log-probability bonus per token that spells a bias word; 0 turns the bias off. */
+  /** Log-probability bonus per token that spells a vocabulary word; 0 turns the bias off. */
   biasWeight: number;
   lengthPenalty: number;
   /** Candidates this far behind the step's best are dropped (log probability); Infinity keeps all. */
@@ -37,7 +37,7 @@ export async function createMoonshineEngine(
   const base = makeBias(standing, settings.biasWeight);
   const biasFor = (hints: readonly string[] | undefined): Bias | undefined => {
     if (settings.biasWeight <= 0) return undefined;
-    return hints && hints.length > 0 ? makeBias([...standing, ...hints], settings.biasWeight) : base;
+    return hints && hints.length > 0 ? makeBias(hints, settings.biasWeight, base) : base;
   };
   return {
     async decode(audio, opts) {

@@ -12,9 +12,8 @@ const BLANK = '\u2581';
 /** Words to lean toward, lower case letters only, with every prefix of each. */
 export interface Bias {
   words: ReadonlySet<string>;
-  prefixes: ReadonlySet<string>;
-  /** Log-probability bonus per token that extends a bias word. */
-  weight: number;
+  /** Each prefix of a bias word with the log-probability bonus of a token that spells up to it. */
+  prefixes: ReadonlyMap<string, number>;
 }
 
 export interface BeamOptions extends DecodeOptions {
@@ -32,17 +31,23 @@ export interface BeamOptions extends DecodeOptions {
   prune?: number;
 }
 
-/** Splits phrases into words of letters and collects their prefixes. */
-export function makeBias(phrases: Iterable<string>, weight: number): Bias {
-  const words = new Set<string>();
-  const prefixes = new Set<string>();
+/**
+ * Splits phrases into words of letters and collects their prefixes, each with `weight`, added to
+ * `base` when given (a prefix of both keeps the larger bonus).
+ */
+export function makeBias(phrases: Iterable<string>, weight: number, base?: Bias): Bias {
+  const words = new Set<string>(base?.words);
+  const prefixes = new Map<string, number>(base?.prefixes);
   for (const p of phrases)
     for (const w of p.toLowerCase().split(/[^a-z]+/)) {
       if (w.length < 2) continue;
       words.add(w);
-      for (let i = 1; i <= w.length; i++) prefixes.add(w.slice(0, i));
+      for (let i = 1; i <= w.length; i++) {
+        const prefix = w.slice(0, i);
+        prefixes.set(prefix, Math.max(weight, prefixes.get(prefix) ?? 0));
+      }
     }
-  return { words, prefixes, weight };
+  return { words, prefixes };
 }
 
 interface Hyp {
@@ -95,8 +100,9 @@ function extend(h: Hyp, vocab: readonly string[], id: number, bias: Bias | undef
   let bonus = 0;
   if (plain && letters !== '') {
     word += letters;
-    onPath = onPath && (bias?.prefixes.has(word) ?? false);
-    if (onPath && bias) bonus = bias.weight;
+    const weight = onPath ? bias?.prefixes.get(word) : undefined;
+    onPath = weight !== undefined;
+    bonus = weight ?? 0;
   } else onPath = false;
   return { word, wordBonus: wordBonus + bonus, onPath, delta: bonus - refund };
 }
