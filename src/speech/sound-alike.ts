@@ -167,34 +167,43 @@ export function repairCallsign(text: string, ctx: ParseContext): string | undefi
  * word does not match a long one whose consonants merely begin the same way ("lifts" is not
  * "lufthansa").
  */
-function wordLikeness(a: string, b: string): number {
-  const [a1, a2] = doubleMetaphone(a);
-  const [b1, b2] = doubleMetaphone(b);
+function wordLikeness(a: Coded, b: Coded): number {
+  const [a1, a2] = a.codes;
+  const [b1, b2] = b.codes;
   const codes = Math.max(closeness(a1, b1), closeness(a1, b2), closeness(a2, b1), closeness(a2, b2));
-  return (codes + closeness(a, b)) / 2;
+  return (codes + closeness(a.text, b.text)) / 2;
 }
+
+/** A word (or words run together) with its double metaphone codes, worked out once. */
+interface Coded {
+  text: string;
+  codes: [string, string];
+}
+
+const coded = (text: string): Coded => ({ text, codes: doubleMetaphone(text) });
 
 /** How alike a heard word must sound to a vocabulary word, and by how much more than the next. */
 const WORD_LIKENESS = 0.65;
 const WORD_MARGIN = 0.05;
 
-let vocabularyWords: readonly string[] | undefined;
+let vocabularyWords: readonly Coded[] | undefined;
 
 /** The vocabulary word `token` clearly sounds like, or undefined. */
 export function soundAlikeWord(token: string): string | undefined {
   if (token.length < 3 || !/^[a-z]+$/.test(token)) return undefined;
   const vocabulary = recognitionVocabulary();
   if (known(token)) return undefined;
-  vocabularyWords ??= [...vocabulary].filter((w) => w.length >= 3);
+  vocabularyWords ??= [...vocabulary].filter((w) => w.length >= 3).map(coded);
+  const heard = coded(token);
   let best: string | undefined;
   let bestScore = 0;
   let second = 0;
   for (const w of vocabularyWords) {
-    const score = wordLikeness(token, w);
+    const score = wordLikeness(heard, w);
     if (score > bestScore) {
       second = bestScore;
       bestScore = score;
-      best = w;
+      best = w.text;
     } else if (score > second) second = score;
   }
   return bestScore >= WORD_LIKENESS && bestScore - second >= WORD_MARGIN ? best : undefined;
@@ -233,7 +242,7 @@ const PHRASES = [
   'say altitude',
   'turn left heading',
   'turn right heading',
-].map((p) => ({ words: p.split(' '), joined: p.replaceAll(' ', '') }));
+].map((p) => ({ words: p.split(' '), joined: coded(p.replaceAll(' ', '')) }));
 const PHRASE_LIKENESS = 0.75;
 
 function known(token: string): boolean {
@@ -255,7 +264,7 @@ function soundAlikePhrase(
   // Short words ("of", "to") are too common to be the misheard part.
   const misheard = window.some((t) => t.length >= 3 && !known(t));
   if (window.length < n || !misheard || !window.every((t) => /^[a-z]+$/.test(t))) return undefined;
-  const joined = window.join('');
+  const joined = coded(window.join(''));
   let best: (typeof PHRASES)[number] | undefined;
   let bestScore = 0;
   let second = 0;
