@@ -99,7 +99,7 @@ export function resolveConflict(
 
       for (const g of movable) {
         const m = g === h ? c : h;
-        const level = separatingLevel(g, m, approachMode, look, min, createsConflict);
+        const level = separatingLevel(sim, g, m, approachMode, look, min, createsConflict);
         if (level !== undefined)
           return {
             ac: g,
@@ -125,7 +125,21 @@ export function resolveConflict(
   return undefined;
 }
 
+/**
+ * A level taken by an aircraft in a holding pattern near g. The predictor flies everyone straight
+ * ahead, which a racetrack does not, so a hold's level counts as taken for anyone close to it.
+ */
+function holdOccupies(sim: Simulation, g: Aircraft, level: number): boolean {
+  for (const o of sim.aircraft.values()) {
+    if (o === g || o.phase !== 'airborne' || o.air.lat.kind !== 'hold') continue;
+    if (dist(o.pos, g.pos) > 15 * NM) continue;
+    if (Math.abs(o.air.alt - level) < 1000 || Math.abs(o.alt - level) < 900) return true;
+  }
+  return false;
+}
+
 function separatingLevel(
+  sim: Simulation,
   g: Aircraft,
   m: Aircraft,
   approachMode: boolean,
@@ -161,6 +175,7 @@ function separatingLevel(
     if (level < floor || level > ceiling || Math.abs(level - g.air.alt) < 500) continue;
     if (predictConflict(g, m, look, min, { ac: g, alt: level })) continue;
     if (createsConflict(g, m, { alt: level })) continue;
+    if (holdOccupies(sim, g, level)) continue;
     return level;
   }
   return undefined;

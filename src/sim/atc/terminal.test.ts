@@ -425,6 +425,25 @@ describe('conflict resolution', () => {
     expect(r?.why).toBe(`Separate from ${b.callsign}`);
   });
 
+  it('gives no level that an aircraft holding nearby is using', () => {
+    const sim = airSim();
+    const a = climbing(sim, 0, 60, 90, 15000, 24000);
+    const b = climbing(sim, 20, 60, 270, 18000, 35000);
+    b.air.vs = 0;
+    const holder = climbing(sim, -6, 64, 0, 17000, 17000);
+    holder.air.lat = {
+      kind: 'hold',
+      fix: 'EAGLE',
+      turn: 'R',
+      inboundHdg: 0,
+      leg: 'out',
+      legT: 0,
+      entered: true,
+    };
+    const r = resolveConflict(sim, [a, b], false);
+    expect(r?.cmds).not.toContainEqual({ kind: 'altitude', alt: 17000, expedite: false });
+  });
+
   it('leaves a pair alone when the filter rules its aircraft out or there is no conflict', () => {
     const sim = airSim();
     const a = climbing(sim, 0, 60, 90, 15000, 24000);
