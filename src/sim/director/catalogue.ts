@@ -31,6 +31,7 @@ import type { SpawnSpec } from '../spawn-spec.ts';
 import { closedTaxiway } from '../surface/index.ts';
 import { scheduleClosure, spokenIdents } from './closures.ts';
 import { declareEmergency, selfClearToLand } from './emergency.ts';
+import { handOff } from '../handoff.ts';
 import { restrictedActive } from './weather-step.ts';
 
 const NM = METRES_PER_NM;
@@ -465,6 +466,11 @@ const nordo: Disruption['can'] = (sim) => {
       ac.nordo = false;
       ac.squawk = '1200';
       sim.event('nordo_end', 'info', `${ac.callsign} radio restored.`, [ac.id], [lost.id]);
+      // Down on the airport by now, the crew tunes the frequency of where it stands: nobody could
+      // have handed it on while it was silent.
+      const zone = sim.zoneOf(ac);
+      if (ac.phase !== 'airborne' && ac.phase !== 'crashed' && ac.freq !== zone && ac.handoff === null)
+        handOff(sim, ac, ac.freq ?? zone, zone, lost.id);
     });
   };
 };

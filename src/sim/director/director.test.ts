@@ -747,6 +747,19 @@ describe('emergencies', () => {
     expect(ac.air.approach).toBeNull();
   });
 
+  it('a pilot whose radio comes back after landing calls the frequency of where it stands', () => {
+    const { sim, director } = game({ staffed: ['APP', 'GND'] });
+    const ac = arrival(sim, 20);
+    director.trigger(sim, 'nordo');
+    sim.run(300);
+    const end = sim.airport.ends.get('35R')!;
+    Object.assign(ac, { phase: 'taxi', alt: end.elevFt, gs: 0, ias: 0 });
+    ac.pos = sim.airport.nodes[sim.airport.nearestNode(add(end.pos, dir(end.hdg + 90), 400))]!;
+    sim.run(620);
+    expect([ac.nordo, ac.freq]).toEqual([false, 'GND']);
+    expect(sim.events.some((e) => e.type === 'checkin' && e.ac?.includes(ac.id))).toBe(true);
+  });
+
   it('a pilot without radio neither answers nor reads back until the radio is restored', () => {
     const { sim, director } = game({ staffed: ['APP'] });
     const ac = arrival(sim, 40, 14000);
