@@ -11,9 +11,9 @@ import {
 } from '../../test/fixtures/air.ts';
 import { kdenAirport } from '../../src/world/index.ts';
 import { Session, shiftScenario } from '../../src/game/index.ts';
-import { RUNWAY_FLOWS, DEPARTURE_RUNWAY_BY_FIX } from '../../src/sim/index.ts';
+import { atcPlugin, RUNWAY_FLOWS, DEPARTURE_RUNWAY_BY_FIX } from '../../src/sim/index.ts';
 import type { Flow, Simulation } from '../../src/sim/index.ts';
-import { radarAtc, terminalTraffic } from '../../test/fixtures/radar-atc.ts';
+import { terminalTraffic } from '../../test/fixtures/terminal-traffic.ts';
 import { newRecording, recorder } from './air-record.ts';
 import type { Recording } from './air-record.ts';
 
@@ -115,11 +115,12 @@ export const SCENES: Readonly<Record<string, Scene>> = {
     },
   },
   terminal: {
-    title: 'One hour of arrivals, Approach and Center automated, no airport surface',
+    title: 'One hour of arrivals, every position automated, flights starting in the air',
     extentNm: 70,
     arrivalsFrom: 3600,
+    make: (flow) => airSim({ flow, staffed: [] }),
     run(sim) {
-      sim.use(radarAtc()).use(terminalTraffic(Number(process.env.RATE ?? 64)));
+      sim.use(atcPlugin()).use(terminalTraffic(Number(process.env.RATE ?? 40)));
       sim.run(7200);
     },
   },
