@@ -16,46 +16,23 @@ import { normaliseTranscript, tokenise } from './normalise.ts';
 import { isNumberWord } from './read-numbers.ts';
 import { recognitionVocabulary } from './vocabulary.ts';
 import { COMMAND_WORDS, FILLER_WORDS } from './word-sets.ts';
-
-const DIGITS: ReadonlyMap<string, string> = new Map([
-  ['zero', '0'],
-  ['oh', '0'],
-  ['o', '0'],
-  ['one', '1'],
-  ['two', '2'],
-  ['three', '3'],
-  ['four', '4'],
-  ['five', '5'],
-  ['six', '6'],
-  ['seven', '7'],
-  ['eight', '8'],
-  ['nine', '9'],
-  ['niner', '9'],
-]);
-const TEENS = [
-  'ten',
-  'eleven',
-  'twelve',
-  'thirteen',
-  'fourteen',
-  'fifteen',
-  'sixteen',
-  'seventeen',
-  'eighteen',
-  'nineteen',
-];
-const TENS = ['', '', 'twenty', 'thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety'];
+import { DIGIT_WORDS, TEEN_WORDS, TENS_WORDS, WEAK_DIGIT_WORDS } from './words.ts';
 
 /** Words that may open an instruction and so end a callsign; the glue words may sit inside one. */
 const GLUE = new Set(['the', 'and', 'then', 'please', 'okay', 'ok', 'now']);
 const ENDS_CALLSIGN = new Set([...COMMAND_WORDS].filter((w) => !GLUE.has(w)));
 
+/** A digit word, "oh" among them; the other homophones ("to", "for") are words in a callsign. */
+function digitOf(t: string): number | undefined {
+  return WEAK_DIGIT_WORDS.has(t) && t !== 'oh' && t !== 'o' ? undefined : DIGIT_WORDS.get(t);
+}
+
 function isNumberToken(t: string): boolean {
   return (
     /^\d+$/.test(t) ||
-    DIGITS.has(t) ||
-    TEENS.includes(t) ||
-    TENS.includes(t) ||
+    digitOf(t) !== undefined ||
+    TEEN_WORDS.has(t) ||
+    TENS_WORDS.has(t) ||
     t === 'hundred' ||
     t === 'thousand'
   );
@@ -66,16 +43,18 @@ export function digitsOf(tokens: readonly string[]): string {
   let out = '';
   for (let i = 0; i < tokens.length; i++) {
     const t = tokens[i] as string;
-    const ten = TENS.indexOf(t);
+    const digit = digitOf(t);
+    const teen = TEEN_WORDS.get(t);
+    const tens = TENS_WORDS.get(t);
     if (/^\d+$/.test(t)) out += t;
-    else if (DIGITS.has(t)) out += DIGITS.get(t) as string;
-    else if (TEENS.includes(t)) out += String(10 + TEENS.indexOf(t));
-    else if (ten >= 2) {
-      const unit = DIGITS.get(tokens[i + 1] ?? '');
-      if (unit !== undefined && unit !== '0') {
-        out += `${ten}${unit}`;
+    else if (digit !== undefined) out += String(digit);
+    else if (teen !== undefined) out += String(teen);
+    else if (tens !== undefined) {
+      const unit = digitOf(tokens[i + 1] ?? '');
+      if (unit !== undefined && unit !== 0) {
+        out += String(tens + unit);
         i++;
-      } else out += `${ten}0`;
+      } else out += String(tens);
     } else if (t === 'hundred') out += '00';
     else if (t === 'thousand') out += '000';
   }

@@ -1,33 +1,12 @@
 // Word error rate: word-level edit distance between a reference and a hypothesis, over the
 // reference's length.
+import { PLAIN_DIGITS, TEENS, TENS } from '../../src/radio/index.ts';
 
-const DIGITS: Record<string, string> = {
-  zero: '0',
+const DIGITS: Readonly<Record<string, string>> = {
+  ...Object.fromEntries(PLAIN_DIGITS.map((w, i) => [w, String(i)])),
   oh: '0',
-  one: '1',
-  two: '2',
-  three: '3',
-  four: '4',
-  five: '5',
-  six: '6',
-  seven: '7',
-  eight: '8',
-  nine: '9',
   niner: '9',
 };
-const TEENS = [
-  'ten',
-  'eleven',
-  'twelve',
-  'thirteen',
-  'fourteen',
-  'fifteen',
-  'sixteen',
-  'seventeen',
-  'eighteen',
-  'nineteen',
-];
-const TENS = ['', '', 'twenty', 'thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety'];
 
 /**
  * The canonical form both sides are compared in: lower case, no punctuation, and every number,
