@@ -193,6 +193,34 @@ describe('hearing an instruction', () => {
     ]);
   });
 
+  it("takes the first of the recogniser's alternatives that the game can act on", () => {
+    const { c, sim, heard } = game();
+    const ac = parkedAt(sim, '421', 'B47');
+    const r = c.hearAlternatives(['you know i did for twenty', 'united four twenty one pushback approved']);
+    expect(r).toMatchObject({ kind: 'command', ok: true, note: 'United 421: push' });
+    expect(ac.phase).toBe('pushback');
+    expect(heard).toHaveLength(1);
+  });
+
+  it('confirms an instruction whose callsign was only found by sound', () => {
+    const { c, sim } = game();
+    const ac = parkedAt(sim, '421', 'B47');
+    const r = c.hearAlternatives(['yo night it four twenty one pushback approved']);
+    expect(r.kind).toBe('clarify');
+    expect(c.dialog?.kind).toBe('confirm');
+    expect(ac.phase).toBe('parked');
+    expect(c.hear('affirm', 'voice')).toMatchObject({ kind: 'command', ok: true });
+    expect(ac.phase).toBe('pushback');
+  });
+
+  it('hears the best alternative as it is while a question is pending', () => {
+    const { c, sim } = game();
+    const ac = parkedAt(sim, '421', 'B47');
+    c.hear('four twenty one pushback approved', 'voice');
+    expect(c.hearAlternatives(['affirm', 'a firm'])).toMatchObject({ kind: 'command', ok: true });
+    expect(ac.phase).toBe('pushback');
+  });
+
   it('reads "affirm" as plain words when nothing is pending', () => {
     const { c } = game();
     expect(c.hear('affirm', 'voice').kind).toBe('unknown');

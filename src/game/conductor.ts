@@ -8,7 +8,13 @@ import { STEP } from '../sim/index.ts';
 import type { Command, InstructionSource, Phrase } from '../radio/index.ts';
 import { facilityName, issue as issueToSim } from '../radio/index.ts';
 import type { MetaRequest, ParseAircraft, ParseContext, ParseResult } from '../speech/index.ts';
-import { normaliseTranscript, parseTranscript, readCallsign, tokenise } from '../speech/index.ts';
+import {
+  chooseTranscript,
+  normaliseTranscript,
+  parseTranscript,
+  readCallsign,
+  tokenise,
+} from '../speech/index.ts';
 import { explain } from './blackbox.ts';
 import { commandShort, requestText, statusLine, suggestions } from './coach.ts';
 import type { Suggestion } from './coach.ts';
@@ -368,6 +374,26 @@ export class Conductor {
     if (this.session) this.lastHeardT = this.session.sim.t;
     const result = this.hearInner(text, source);
     for (const fn of this.listeners.heard) fn(result, text);
+    return result;
+  }
+
+  /**
+   * Hears a spoken transmission given as the recogniser's alternative texts, best first. In a
+   * game with nothing pending, the first alternative the game can act on is taken, repaired by
+   * sound against the aircraft in the game where that helps; an instruction whose callsign had to
+   * be repaired is confirmed before it is sent. Otherwise the best text is heard as it is.
+   */
+  hearAlternatives(texts: readonly string[], source: HeardSource = 'voice'): HeardResult {
+    const best = texts[0] ?? '';
+    if (this.screen !== 'game' || !this.session || this.dialog || texts.every((t) => t.trim() === '')) {
+      return this.hear(best, source);
+    }
+    this.lastHeardT = this.session.sim.t;
+    const chosen = chooseTranscript(texts, this.parseContext(), this.settings.confirmBelow);
+    const p = chosen.result;
+    const guessed = p.type === 'command' && (chosen.repaired === 'callsign' || chosen.repaired === 'both');
+    const result = this.handleParsed(guessed ? { ...p, implied: true } : p, chosen.text, source);
+    for (const fn of this.listeners.heard) fn(result, chosen.text);
     return result;
   }
 
