@@ -1,10 +1,10 @@
-// Page entry: mounts the title screen.
+// Page entry: the start panel, then the game.
+import './ui/screen/game.css';
 import * as voice from './voice/index.ts';
+import { startApp } from './ui/index.ts';
 
 const root = document.getElementById('app');
-if (root) {
-  root.innerHTML = `<main class="title"><h1>Tarnell</h1><p>Air traffic control at Denver International, by voice.</p></main>`;
-}
+const app = root ? startApp(root) : null;
 
 // A handle for the developer console and the browser tests.
-Object.assign(globalThis, { tarnell: { voice } });
+Object.assign(globalThis, { tarnell: { voice, app } });

@@ -47,3 +47,21 @@ export {
   dataBlock,
 } from './scope/traffic.ts';
 export type { ScopeQueries, FrameView } from './scope/traffic.ts';
+export { startApp } from './screen/app.ts';
+export type { App } from './screen/app.ts';
+export { GameScreen, firstView } from './screen/game-screen.ts';
+export type { GameHost } from './screen/game-screen.ts';
+export { PilotVoice } from './screen/pilot-voice.ts';
+export {
+  LOG_KEEP,
+  LOG_SHOWN,
+  radioEntry,
+  lineEntry,
+  pushEntry,
+  stripCallsign,
+  shortRequest,
+  cut,
+  stripColour,
+  clock,
+} from './screen/log.ts';
+export type { LogEntry } from './screen/log.ts';
