@@ -32,7 +32,7 @@ export function startApp(root: HTMLElement): App {
   try {
     voice = createBrowserVoiceInput(
       {
-        utterance: (text) => conductor.hear(text, 'voice'),
+        utterance: (text, u) => conductor.hearAlternatives(u.nbest ?? [text], 'voice'),
         partial: (text) => screen?.showPartial(text),
         state: (state, detail) => {
           screen?.showMicState(state === 'hearing', state === 'loading' || state === 'processing');
