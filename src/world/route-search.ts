@@ -128,10 +128,10 @@ function search(
         nk = k + 1;
       } else if (!(k > 0 && d.name === via[k - 1])) {
         if (d.kind === 'lane') {
-          if (k !== 0 && k !== n) {
-            if (strict) continue;
-            cost += 3 * d.len + 150;
-          }
+          // An unnamed lane between two named taxiways of the route is allowed even under strict
+          // routing: no clearance can name it, and the airport has named taxiways broken or joined
+          // by such pieces, where forbidding it leaves no clearance at all.
+          if (k !== 0 && k !== n) cost += 3 * d.len + 150;
         } else {
           if (strict) continue;
           cost += 3 * d.len + 250;

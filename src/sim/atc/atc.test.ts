@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { kdenAirport, METRES_PER_NM } from '../../world/index.ts';
 import { issue } from '../../radio/index.ts';
-import { handOff, makeRules, Simulation } from '../index.ts';
+import { handOff, makeRules, rejectTakeoff, Simulation, startTakeoffRoll } from '../index.ts';
 import type { Aircraft, Position, RulesPreset, SimConfig } from '../index.ts';
 import { spawnFlight } from '../traffic/index.ts';
 import { atcPlugin, groundDecision, safeCommands, towerDecision } from './index.ts';
@@ -158,6 +158,41 @@ describe('Ground', () => {
       why: 'Taxi to gate B20',
     });
   });
+});
+
+describe('a rejected takeoff under strict routing', () => {
+  // The runway 25 case is the soak's: stopped 900 m down, the nearest node off the runway lies behind.
+  it.each(['25', '34L', '8'])(
+    'gets the aircraft stopped on runway %s off it by an exit ahead and back to the runway, worked by the automated Ground and Tower',
+    (ident) => {
+      const sim = game([], {}, 'hardcore');
+      sim.use(atcPlugin());
+      const ac = spawnFlight(sim, { kind: 'dep', stage: 'holdshort', runway: ident })!;
+      const end = sim.airport.ends.get(ident)!;
+      const rw = end.runway;
+      const at = (m: number) => ({
+        x: end.pos.x + (end.opposite.pos.x - end.pos.x) * (m / rw.lengthM),
+        y: end.pos.y + (end.opposite.pos.y - end.pos.y) * (m / rw.lengthM),
+      });
+      ac.pos = at(300);
+      ac.hdg = end.hdg;
+      ac.tags.add('clearedTakeoff');
+      startTakeoffRoll(sim, ac);
+      sim.run(18);
+      rejectTakeoff(sim, ac, 'ATC instruction');
+      let t = 0;
+      while (t < 900 && (ac.phase !== 'holding_short' || sim.airport.runwayAt(ac.pos) !== undefined)) {
+        sim.run(5);
+        t += 5;
+      }
+      expect(sim.events.filter((e) => e.type === 'taxi_route_error' && e.ac.includes(ac.id))).toEqual([]);
+      const taxi = sim.events.find((e) => e.type === 'taxi' && e.ac.includes(ac.id))!;
+      expect(taxi.text).toMatch(new RegExp(`taxi to runway ${ident} via [A-Z]`));
+      expect(ac.phase).toBe('holding_short');
+      expect(ac.ground.dest).toBe(`runway:${ident}`);
+      expect(sim.airport.runwayAt(ac.pos)).toBeUndefined();
+    },
+  );
 });
 
 describe('an arrival that came without a gate', () => {

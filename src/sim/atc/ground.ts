@@ -1,8 +1,9 @@
 // The automated Ground controller: pushbacks, taxi clearances out to the runways and in to the
 // gates, crossings of inactive runways, and the hand-off of departures to Tower near the runway.
-import { airlineFor, dist, isRouteError } from '../../world/index.ts';
+import { airlineFor, dist } from '../../world/index.ts';
 import type { Aircraft } from '../aircraft.ts';
 import { defaultDepartureRunway } from '../core.ts';
+import { taxiPlan } from '../surface/taxi-plan.ts';
 import type { Simulation } from '../core.ts';
 import { tagValue } from '../tags.ts';
 import type { Decision } from './decision.ts';
@@ -42,24 +43,17 @@ function laneCost(sim: Simulation): (from: number, to: number) => number {
 }
 
 /**
- * Under strict routing the clearance must name every taxiway of the route, and a strict route may
- * use unnamed lanes only before its first and after its last named taxiway: so the route is the
- * best one from the node nearest the aircraft (leaving the way it faces) that keeps off lanes in
- * between, and every named piece of it is listed, however short. Otherwise none, and the pilot
- * plans the route.
+ * Under strict routing the clearance must name every taxiway of the route: so the route is the one
+ * the pilot would take from where the strict search starts (leaving the way it faces, or off the
+ * runway by an exit ahead), kept off unnamed lanes wherever a named taxiway will do, and every named
+ * piece of it is listed, however short. Otherwise none, and the pilot plans the route.
  */
 function strictVia(sim: Simulation, ac: Aircraft, to: { runway: string } | { gate: string }): string[] {
   if (sim.rules.routing !== 'strict') return [];
-  const ap = sim.airport;
-  const start = ap.nearestNode(ac.pos, (n) => !ap.runwayOfNode.has(n));
-  const targets = 'runway' in to ? ap.departureHolds(to.runway) : [ap.gateStand(to.gate)?.node ?? -1];
-  if (start < 0 || targets.length === 0 || targets[0]! < 0) return [];
-  const penalty = laneCost(sim);
-  let route = ap.route(start, targets, [], { hdg: ac.hdg, penalty });
-  if (isRouteError(route)) route = ap.route(start, targets, [], { penalty });
-  if (isRouteError(route)) return [];
+  const plan = taxiPlan(sim, ac, { ...to, via: [] }, { free: true, cost: laneCost(sim) });
+  if ('error' in plan) return [];
   const names: string[] = [];
-  for (const p of ap.pathFromNodes(route))
+  for (const p of plan.path)
     if (p.name !== '' && !p.name.startsWith('RWY') && names[names.length - 1] !== p.name) names.push(p.name);
   return names;
 }

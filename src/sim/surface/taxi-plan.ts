@@ -25,6 +25,13 @@ export interface TaxiOptions {
   turnAround?: boolean;
   /** Positions the route keeps 70 m away from when it can. */
   avoid?: readonly Vec[];
+  /**
+   * Route as the pilot would choose it, off any via list, but from the same start and heading a
+   * strict clearance is searched with: what Ground plans before naming the taxiways of a clearance.
+   */
+  free?: boolean;
+  /** An extra cost of moving from one node to the next, on top of traffic. */
+  cost?: (from: number, to: number) => number;
 }
 
 export type TaxiResult = { ok: true } | ({ ok: false } & RouteError);
@@ -141,6 +148,47 @@ function nearestNodeWithin(ap: Airport, pos: Vec, r: number): number {
   return bestD <= r ? best : -1;
 }
 
+/** A runway node ahead of an aircraft standing on the runway, and the roll down the centreline to it. */
+interface RunwayStart {
+  node: number;
+  /** Heading of the roll: the runway direction the aircraft faces. */
+  hdg: number;
+  leadIn: PathPoint[];
+}
+
+/** Metres ahead a runway node must lie to be turned off at from a standstill. */
+const RUNWAY_START_AHEAD = 5;
+
+/** The runway nodes ahead of an aircraft that stands on a runway, nearest first; none off the runways. */
+function runwayStarts(ap: Airport, ac: Aircraft): RunwayStart[] {
+  const rw = ap.runwayAt(ac.pos);
+  if (!rw) return [];
+  const along = ap.onRunway(ac.pos, rw)!;
+  const [e1, e2] = rw.ends;
+  const forward = Math.abs(hdgDiff(ac.hdg, e1.hdg)) <= 90;
+  const hdg = forward ? e1.hdg : e2.hdg;
+  const sign = forward ? 1 : -1;
+  const name = `RWY${rw.id}`;
+  return rw.nodes
+    .filter((n) => sign * (n.along - along) > RUNWAY_START_AHEAD)
+    .sort((a, b) => sign * (a.along - b.along))
+    .map((n) => {
+      const p = ap.nodes[n.node]!;
+      return {
+        node: n.node,
+        hdg,
+        leadIn: [
+          { x: ac.pos.x, y: ac.pos.y, s: 0, name: '' },
+          { x: p.x, y: p.y, s: dist(ac.pos, p), name, node: n.node },
+        ],
+      };
+    });
+}
+
+function pathLength(path: readonly PathPoint[]): number {
+  return path.length > 0 ? path[path.length - 1]!.s : 0;
+}
+
 /** Works out the path of a taxi clearance without touching the aircraft. */
 export function taxiPlan(
   sim: Simulation,
@@ -153,8 +201,11 @@ export function taxiPlan(
   const offRunway = (node: number) => !ap.runwayOfNode.has(node);
 
   // Where the new route starts, and the stretch of the present path that leads there.
-  let start = -1;
+  let start: number;
   let leadIn: PathPoint[] = [];
+  // Standing on a runway without a path (stopped after a rejected takeoff): the route starts at one
+  // of the runway's nodes ahead, reached by rolling down the centreline, and leaves by an exit there.
+  let onRunway: RunwayStart[] = [];
   if (g.path && g.path.length > 0 && ac.phase !== 'pushback' && !opts.turnAround) {
     const v = ac.gs * KNOT_MPS;
     const reach = g.s + (v * v) / (2 * STOP_DECEL * KNOT_MPS) + 5;
@@ -168,11 +219,12 @@ export function taxiPlan(
       start = ap.nearestNode(ac.pos, offRunway);
     }
   } else {
+    if (ac.phase !== 'holding_short' && ac.phase !== 'pushback' && !opts.turnAround) onRunway = runwayStarts(ap, ac);
     start = ap.nearestNode(ac.pos, ac.phase === 'holding_short' ? undefined : offRunway);
     if (start >= 0 && dist(ap.nodes[start]!, ac.pos) > 3)
       leadIn = [{ x: ac.pos.x, y: ac.pos.y, s: 0, name: '' }];
   }
-  if (start < 0) return { error: 'no_route', detail: '' };
+  if (start < 0 && onRunway.length === 0) return { error: 'no_route', detail: '' };
 
   // Where it leads.
   let targets: number[];
@@ -201,29 +253,54 @@ export function taxiPlan(
   }
 
   // The search, loosened step by step unless routing is strict.
-  const strict = sim.rules.routing === 'strict';
+  const strict = sim.rules.routing === 'strict' && !opts.free;
+  const loosen = sim.rules.routing !== 'strict';
+  const via = opts.free ? [] : clr.via;
   const traffic = trafficPenalty(sim, ac);
   const avoid = opts.avoid ?? [];
+  const extra = opts.cost;
   const penalty =
-    avoid.length === 0
+    avoid.length === 0 && !extra
       ? traffic
       : (a: number, b: number) => {
-          let cost = traffic(a, b);
+          let cost = traffic(a, b) + (extra ? extra(a, b) : 0);
           for (const p of avoid) if (dist(ap.nodes[b]!, p) < AVOID_RADIUS) cost += AVOID_COST;
           return cost;
         };
-  // Turning around means leaving in any direction: the nose is no constraint then.
-  let hdg: number | undefined;
-  if (leadIn.length >= 2) hdg = bearing(leadIn[leadIn.length - 2]!, leadIn[leadIn.length - 1]!);
-  else if (ac.phase === 'taxi' && !g.path && !opts.turnAround) hdg = ac.hdg;
-  const search = (via: readonly string[], withHdg: boolean) => {
-    const o: RouteOptions = { strict, penalty };
-    if (withHdg && hdg !== undefined) o.hdg = hdg;
-    return ap.route(start, targets, via, o);
+  const searchFrom = (from: number, hdg: number | undefined) => {
+    const search = (v: readonly string[], withHdg: boolean) => {
+      const o: RouteOptions = { strict, penalty };
+      if (withHdg && hdg !== undefined) o.hdg = hdg;
+      return ap.route(from, targets, v, o);
+    };
+    let route = search(via, true);
+    if (isRouteError(route) && loosen && hdg !== undefined) route = search(via, false);
+    if (isRouteError(route) && loosen && via.length > 0) route = search([], false);
+    return route;
   };
-  let route = search(clr.via, true);
-  if (isRouteError(route) && !strict && hdg !== undefined) route = search(clr.via, false);
-  if (isRouteError(route) && !strict && clr.via.length > 0) route = search([], false);
+
+  // Off a runway by the exit ahead that gives the shortest way, leaving in the direction of the roll.
+  let route: number[] | RouteError | undefined;
+  let best = Infinity;
+  for (const r of onRunway) {
+    const found = searchFrom(r.node, r.hdg);
+    if (isRouteError(found)) continue;
+    const len = r.leadIn[r.leadIn.length - 1]!.s + pathLength(ap.pathFromNodes(found));
+    if (len < best) {
+      best = len;
+      route = found;
+      start = r.node;
+      leadIn = r.leadIn.map((p) => ({ ...p }));
+    }
+  }
+  if (route === undefined) {
+    if (start < 0) return { error: 'no_route', detail: '' };
+    // Turning around means leaving in any direction: the nose is no constraint then.
+    let hdg: number | undefined;
+    if (leadIn.length >= 2) hdg = bearing(leadIn[leadIn.length - 2]!, leadIn[leadIn.length - 1]!);
+    else if (ac.phase === 'taxi' && !g.path && !opts.turnAround) hdg = ac.hdg;
+    route = searchFrom(start, hdg);
+  }
   if (isRouteError(route)) return route;
 
   const closed = closedTaxiway(sim);
