@@ -219,7 +219,8 @@ export function taxiPlan(
       start = ap.nearestNode(ac.pos, offRunway);
     }
   } else {
-    if (ac.phase !== 'holding_short' && ac.phase !== 'pushback' && !opts.turnAround) onRunway = runwayStarts(ap, ac);
+    if (ac.phase !== 'holding_short' && ac.phase !== 'pushback' && !opts.turnAround)
+      onRunway = runwayStarts(ap, ac);
     start = ap.nearestNode(ac.pos, ac.phase === 'holding_short' ? undefined : offRunway);
     if (start >= 0 && dist(ap.nodes[start]!, ac.pos) > 3)
       leadIn = [{ x: ac.pos.x, y: ac.pos.y, s: 0, name: '' }];
