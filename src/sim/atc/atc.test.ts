@@ -185,8 +185,8 @@ describe('a rejected takeoff under strict routing', () => {
         sim.run(5);
         t += 5;
       }
-      expect(sim.events.filter((e) => e.type === 'taxi_route_error' && e.ac.includes(ac.id))).toEqual([]);
-      const taxi = sim.events.find((e) => e.type === 'taxi' && e.ac.includes(ac.id))!;
+      expect(sim.events.filter((e) => e.type === 'taxi_route_error' && e.ac?.includes(ac.id))).toEqual([]);
+      const taxi = sim.events.find((e) => e.type === 'taxi' && e.ac?.includes(ac.id))!;
       expect(taxi.text).toMatch(new RegExp(`taxi to runway ${ident} via [A-Z]`));
       expect(ac.phase).toBe('holding_short');
       expect(ac.ground.dest).toBe(`runway:${ident}`);

@@ -185,10 +185,6 @@ function runwayStarts(ap: Airport, ac: Aircraft): RunwayStart[] {
     });
 }
 
-function pathLength(path: readonly PathPoint[]): number {
-  return path.length > 0 ? path[path.length - 1]!.s : 0;
-}
-
 /** Works out the path of a taxi clearance without touching the aircraft. */
 export function taxiPlan(
   sim: Simulation,
@@ -280,19 +276,16 @@ export function taxiPlan(
     return route;
   };
 
-  // Off a runway by the exit ahead that gives the shortest way, leaving in the direction of the roll.
+  // Off a runway by the first exit ahead that leads there, leaving in the direction of the roll: the
+  // runway is given back as soon as it can be, not kept for a shorter taxi.
   let route: number[] | RouteError | undefined;
-  let best = Infinity;
   for (const r of onRunway) {
     const found = searchFrom(r.node, r.hdg);
     if (isRouteError(found)) continue;
-    const len = r.leadIn[r.leadIn.length - 1]!.s + pathLength(ap.pathFromNodes(found));
-    if (len < best) {
-      best = len;
-      route = found;
-      start = r.node;
-      leadIn = r.leadIn.map((p) => ({ ...p }));
-    }
+    route = found;
+    start = r.node;
+    leadIn = r.leadIn.map((p) => ({ ...p }));
+    break;
   }
   if (route === undefined) {
     if (start < 0) return { error: 'no_route', detail: '' };
