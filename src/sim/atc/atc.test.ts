@@ -111,6 +111,10 @@ describe('Ground', () => {
     for (const routing of ['route-aware', 'strict'] as const) {
       const sim = game(['GND'], { rules: { ...makeRules('hybrid'), routing } });
       const ac = spawnFlight(sim, { kind: 'dep', stage: 'gate', runway: '25' })!;
+      // Pushed back: at the gate's taxi node, the nose away from the stand.
+      const stand = sim.airport.gateStand(ac.flight.gate!)!;
+      ac.pos = { ...sim.airport.nodes[stand.node]! };
+      ac.hdg = (stand.hdg + 180) % 360;
       ac.phase = 'taxi';
       ac.tags.add('pushed');
       const d = groundDecision(sim, ac)!;
