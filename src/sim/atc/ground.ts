@@ -3,6 +3,7 @@
 import { airlineFor, dist } from '../../world/index.ts';
 import type { Aircraft } from '../aircraft.ts';
 import { defaultDepartureRunway } from '../core.ts';
+import { taxiOptionsFor } from '../surface/standoffs.ts';
 import { taxiPlan } from '../surface/taxi-plan.ts';
 import type { Simulation } from '../core.ts';
 import { tagValue } from '../tags.ts';
@@ -45,12 +46,13 @@ function laneCost(sim: Simulation): (from: number, to: number) => number {
 /**
  * Under strict routing the clearance must name every taxiway of the route: so the route is the one
  * the pilot would take from where the strict search starts (leaving the way it faces, or off the
- * runway by an exit ahead), kept off unnamed lanes wherever a named taxiway will do, and every named
+ * runway by an exit ahead, or turning round after a standoff), kept off unnamed lanes wherever a named taxiway will do, and every named
  * piece of it is listed, however short. Otherwise none, and the pilot plans the route.
  */
 function strictVia(sim: Simulation, ac: Aircraft, to: { runway: string } | { gate: string }): string[] {
   if (sim.rules.routing !== 'strict') return [];
-  const plan = taxiPlan(sim, ac, { ...to, via: [] }, { free: true, cost: laneCost(sim) });
+  const opts = { ...taxiOptionsFor(sim, ac), free: true, cost: laneCost(sim) };
+  const plan = taxiPlan(sim, ac, { ...to, via: [] }, opts);
   if ('error' in plan) return [];
   const names: string[] = [];
   for (const p of plan.path)

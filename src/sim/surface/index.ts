@@ -20,4 +20,5 @@ export {
   resolveStandoffs,
   rerouteAround,
   taxiAfterStandoff,
+  taxiOptionsFor,
 } from './standoffs.ts';

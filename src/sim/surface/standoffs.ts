@@ -14,7 +14,7 @@ import { lastCommandId, onceEvery, STEP } from '../core.ts';
 import type { Simulation } from '../core.ts';
 import { dropTags, setTag, tagValue } from '../tags.ts';
 import { pathNear, pathPassesNear, planTaxi, startTaxi, taxiPlan } from './taxi-plan.ts';
-import type { TaxiClearance, TaxiResult } from './taxi-plan.ts';
+import type { TaxiClearance, TaxiOptions, TaxiResult } from './taxi-plan.ts';
 
 /** How long both must have stood before the standoff counts, seconds. */
 const STANDOFF_TIME = 12;
@@ -156,19 +156,38 @@ export function resolveStandoffs(sim: Simulation): void {
   }
 }
 
+/** The aircraft it stood nose to nose with and asked for a new route around, while that one is still about. */
+function standoffPartner(sim: Simulation, ac: Aircraft): Aircraft | undefined {
+  const otherId = tagValue(ac, 'standoffWith:');
+  const other = otherId !== undefined ? sim.aircraft.get(otherId) : undefined;
+  return other && other.phase !== 'gone' && other.phase !== 'airborne' ? other : undefined;
+}
+
+function standoffTaxiOptions(other: Aircraft): TaxiOptions {
+  return { turnAround: true, avoid: [other.pos] };
+}
+
+/**
+ * How the route of a taxi clearance is planned for this aircraft: after a standoff, turning around
+ * and keeping clear of the other; otherwise plainly.
+ */
+export function taxiOptionsFor(sim: Simulation, ac: Aircraft): TaxiOptions {
+  const other = standoffPartner(sim, ac);
+  return other ? standoffTaxiOptions(other) : {};
+}
+
 /**
  * The taxi route the controller gives an aircraft that asked for one after a standoff: planned turning
  * around and keeping clear of the other aircraft. When it still has to pass the other, the other
  * turns around for it, or pulls aside. Without a standoff on record this is a plain taxi.
  */
 export function taxiAfterStandoff(sim: Simulation, ac: Aircraft, clr: TaxiClearance): TaxiResult {
-  const otherId = tagValue(ac, 'standoffWith:');
-  const other = otherId !== undefined ? sim.aircraft.get(otherId) : undefined;
-  if (!other || other.phase === 'gone' || other.phase === 'airborne') {
+  const other = standoffPartner(sim, ac);
+  if (!other) {
     dropTags(ac, 'standoffWith:');
     return planTaxi(sim, ac, clr);
   }
-  const result = planTaxi(sim, ac, clr, { turnAround: true, avoid: [other.pos] });
+  const result = planTaxi(sim, ac, clr, standoffTaxiOptions(other));
   if (!result.ok) return result;
   dropTags(ac, 'standoffWith:');
   if (pathPassesNear(ac, other)) {
