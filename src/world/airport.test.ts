@@ -94,6 +94,16 @@ describe('route', () => {
     expect(ap.route(start, targets, via, opts)).toEqual(want);
   });
 
+  it('follows under strict routing an unnamed lane between two taxiways of the via list', () => {
+    // Taxiway A broken between A1 and A2 by an unnamed piece, as the real data has in places.
+    const d = tinyAirportData();
+    const piece = d.edges.find((e) => e.a === A1 && e.b === A2)!;
+    piece.name = '';
+    piece.kind = 'lane';
+    const broken = new Airport(d);
+    expect(broken.route(A0, [H3], ['A', 'B3'], { strict: true, hdg: 90 })).toEqual([A0, A1, A2, H3]);
+  });
+
   it('adds the penalty of every step and lets it steer the choice', () => {
     const seen: [number, number][] = [];
     const r = ap.route(G, [A0, A2], [], {
