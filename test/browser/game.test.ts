@@ -62,3 +62,14 @@ it('plays First Push: a typed pushback approval is read back in the log', async 
   await page.screenshot({ path: `${shots}/game-first-push.png` });
   expect(errors).toEqual([]);
 });
+
+it('ends the shift into the debrief and goes back to the start panel', async () => {
+  await page.click('button[data-id="end"]');
+  await page.waitForSelector('main.debrief');
+  expect(await page.textContent('main.debrief')).toContain('Grade');
+  expect(await page.locator('.game').count()).toBe(0);
+  await page.screenshot({ path: `${shots}/game-debrief.png` });
+  await page.click('text=Choose another');
+  await page.waitForSelector('button[data-scenario="first-push"]');
+  expect(errors).toEqual([]);
+});

@@ -158,6 +158,13 @@ function showDebrief(panel: HTMLElement, app: App): void {
   main.append(el('h1', '', 'Debrief'));
   if (c.session) main.append(el('p', 'lede', c.session.scenario.title));
   main.append(el('div', 'grade-big', d.grade?.letter ?? '–'), el('p', '', d.text));
+  const objectives = c.session?.objectives ?? [];
+  if (objectives.length > 0) {
+    const ul = el('ul', 'objectives-list');
+    for (const o of objectives)
+      ul.append(el('li', o.state, `${o.state === 'pass' ? '✓' : o.state === 'fail' ? '✗' : '○'} ${o.text}`));
+    main.append(ul);
+  }
   const again = el('button', 'go', 'Play it again');
   again.addEventListener('click', () => c.lastScenario && c.start(c.lastScenario));
   const back = el('button', 'go', 'Choose another');

@@ -616,10 +616,7 @@ export class GameScreen {
         top.className = 'top';
         const cs = document.createElement('b');
         cs.textContent = s.callsign;
-        const ty = document.createElement('span');
-        ty.className = 'type';
-        ty.textContent = s.type;
-        top.append(cs, ty);
+        top.append(cs);
         if (s.badge) {
           const b = document.createElement('span');
           b.className = `badge ${s.badgeKind}`;
@@ -628,7 +625,10 @@ export class GameScreen {
         }
         const st = document.createElement('div');
         st.className = 'status';
-        st.textContent = s.status;
+        const ty = document.createElement('span');
+        ty.className = 'type';
+        ty.textContent = `${s.type} `;
+        st.append(ty, s.status);
         d.append(top, st);
         const pick = () => {
           c.select(s.id);
