@@ -63,6 +63,28 @@ it('plays First Push: a typed pushback approval is read back in the log', async 
   expect(errors).toEqual([]);
 });
 
+it('holding Space presses push-to-talk once, however often the key repeats', async () => {
+  await page.evaluate(() => {
+    const v = (globalThis as unknown as PageGlobal).tarnell.app.voice!;
+    const calls: string[] = [];
+    Object.assign(globalThis, { pttCalls: calls });
+    v.pttDown = () => {
+      calls.push('down');
+      return Promise.resolve();
+    };
+    v.pttUp = () => void calls.push('up');
+  });
+  await page.locator('.talkbar input').blur();
+  await page.keyboard.down('Space');
+  await page.keyboard.down('Space');
+  await page.keyboard.down('Space');
+  await page.keyboard.up('Space');
+  expect(await page.evaluate(() => (globalThis as unknown as { pttCalls: string[] }).pttCalls)).toEqual([
+    'down',
+    'up',
+  ]);
+});
+
 it('ends the shift into the debrief and goes back to the start panel', async () => {
   await page.click('button[data-id="end"]');
   await page.waitForSelector('main.debrief');
