@@ -65,3 +65,5 @@ export {
   clock,
 } from './screen/log.ts';
 export type { LogEntry } from './screen/log.ts';
+export { wireScopePointer, CLICK_SLOP } from './scope/pointer.ts';
+export type { ScopePointerHooks } from './scope/pointer.ts';

@@ -7,6 +7,7 @@ import type { Flow, Simulation } from '../../sim/index.ts';
 import { ScopeRenderer } from '../scope/renderer.ts';
 import { browserCanvas } from '../scope/browser-canvas.ts';
 import { VIEW_NAMES } from '../scope/camera.ts';
+import { wireScopePointer } from '../scope/pointer.ts';
 import { demoShift } from './demo-shift.ts';
 
 /** What the browser tests and benchmarks reach into. */
@@ -70,70 +71,10 @@ addEventListener('resize', () => scope.resize());
 
 // ---- pointer ----
 
-interface Press {
-  x: number;
-  y: number;
-  moved: number;
-  measuring: boolean;
-}
-let press: Press | null = null;
-let measureTimer: ReturnType<typeof setTimeout> | undefined;
-
-function local(e: MouseEvent): { x: number; y: number } {
-  const r = el.getBoundingClientRect();
-  return { x: e.clientX - r.left, y: e.clientY - r.top };
-}
-
-el.addEventListener('pointerdown', (e) => {
-  const p = local(e);
-  const measuring = e.button === 2 || e.shiftKey;
-  press = { ...p, moved: 0, measuring };
-  if (measuring) {
-    clearTimeout(measureTimer);
-    const a = scope.toWorld(p.x, p.y);
-    scope.measure = { a, b: a };
-  }
-  el.setPointerCapture(e.pointerId);
-});
-el.addEventListener('pointermove', (e) => {
-  const p = local(e);
-  if (!press) {
-    hover = scope.pick(p.x, p.y);
-    el.style.cursor = hover ? 'pointer' : 'crosshair';
-    return;
-  }
-  const dx = p.x - press.x;
-  const dy = p.y - press.y;
-  press.moved += Math.abs(dx) + Math.abs(dy);
-  press.x = p.x;
-  press.y = p.y;
-  if (press.measuring && scope.measure) scope.measure = { a: scope.measure.a, b: scope.toWorld(p.x, p.y) };
-  else scope.pan(dx, dy);
-});
-el.addEventListener('pointerup', (e) => {
-  if (!press) return;
-  const p = local(e);
-  if (press.measuring) measureTimer = setTimeout(() => (scope.measure = null), 2500);
-  else if (press.moved < 6) selected = scope.pick(p.x, p.y);
-  press = null;
-});
-el.addEventListener('pointercancel', () => (press = null));
-el.addEventListener('contextmenu', (e) => e.preventDefault());
-el.addEventListener(
-  'wheel',
-  (e) => {
-    e.preventDefault();
-    const p = local(e);
-    scope.zoomAt(p.x, p.y, Math.exp(-e.deltaY * 0.0015));
-  },
-  { passive: false },
-);
-el.addEventListener('dblclick', (e) => {
-  const p = local(e);
-  const id = scope.pick(p.x, p.y);
-  const ac = id ? sim.aircraft.get(id) : undefined;
-  if (ac) scope.flyTo(ac.pos, ac.phase === 'airborne' ? 8 * 1852 : 700);
-  else scope.zoomAt(p.x, p.y, 1.8);
+wireScopePointer(el, scope, {
+  select: (id) => (selected = id),
+  hover: (id) => (hover = id),
+  sim: () => sim,
 });
 
 // ---- buttons and keys ----

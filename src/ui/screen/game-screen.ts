@@ -10,6 +10,7 @@ import { coachView, dueText, requestText, statusLine, weatherBriefing } from '..
 import type { VoiceInput } from '../../voice/index.ts';
 import { ScopeRenderer } from '../scope/renderer.ts';
 import { browserCanvas } from '../scope/browser-canvas.ts';
+import { wireScopePointer } from '../scope/pointer.ts';
 import type { PilotVoice } from './pilot-voice.ts';
 import type { LogEntry } from './log.ts';
 import { LOG_SHOWN, clock, cut, lineEntry, pushEntry, radioEntry, shortRequest, stripColour } from './log.ts';
@@ -447,67 +448,14 @@ export class GameScreen {
   }
 
   private wirePointer(): void {
-    const el = this.canvas;
     const c = this.host.conductor;
-    const sim = this.session.sim;
-    let press: { x: number; y: number; moved: number; measuring: boolean } | null = null;
-    let measureTimer: ReturnType<typeof setTimeout> | undefined;
-    const local = (e: MouseEvent) => {
-      const r = el.getBoundingClientRect();
-      return { x: e.clientX - r.left, y: e.clientY - r.top };
-    };
-    el.addEventListener('pointerdown', (e) => {
-      const p = local(e);
-      const measuring = e.button === 2 || e.shiftKey;
-      press = { ...p, moved: 0, measuring };
-      if (measuring) {
-        clearTimeout(measureTimer);
-        const a = this.map.toWorld(p.x, p.y);
-        this.map.measure = { a, b: a };
-      }
-      el.setPointerCapture(e.pointerId);
-    });
-    el.addEventListener('pointermove', (e) => {
-      const p = local(e);
-      if (!press) {
-        this.hover = this.map.pick(p.x, p.y);
-        el.style.cursor = this.hover ? 'pointer' : 'crosshair';
-        return;
-      }
-      const dx = p.x - press.x;
-      const dy = p.y - press.y;
-      press.moved += Math.abs(dx) + Math.abs(dy);
-      press.x = p.x;
-      press.y = p.y;
-      if (press.measuring && this.map.measure)
-        this.map.measure = { a: this.map.measure.a, b: this.map.toWorld(p.x, p.y) };
-      else this.map.pan(dx, dy);
-    });
-    el.addEventListener('pointerup', (e) => {
-      if (!press) return;
-      const p = local(e);
-      if (press.measuring) measureTimer = setTimeout(() => (this.map.measure = null), 2500);
-      else if (press.moved < 6) c.select(this.map.pick(p.x, p.y));
-      press = null;
-    });
-    el.addEventListener('pointercancel', () => (press = null));
-    el.addEventListener('contextmenu', (e) => e.preventDefault());
-    el.addEventListener(
-      'wheel',
-      (e) => {
-        e.preventDefault();
-        const p = local(e);
-        this.map.zoomAt(p.x, p.y, Math.exp(-e.deltaY * 0.0015));
-      },
-      { passive: false },
+    this.undo.push(
+      wireScopePointer(this.canvas, this.map, {
+        select: (id) => c.select(id),
+        hover: (id) => (this.hover = id),
+        sim: () => this.session.sim,
+      }),
     );
-    el.addEventListener('dblclick', (e) => {
-      const p = local(e);
-      const id = this.map.pick(p.x, p.y);
-      const ac = id ? sim.aircraft.get(id) : undefined;
-      if (ac) this.map.flyTo(ac.pos, ac.phase === 'airborne' ? 8 * METRES_PER_NM : 700);
-      else this.map.zoomAt(p.x, p.y, 1.8);
-    });
   }
 
   // ---- the frame loop ---------------------------------------------------------------------
