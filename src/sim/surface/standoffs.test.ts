@@ -4,7 +4,7 @@ import type { PathPoint } from '../../world/index.ts';
 import { denverSim, runUntil, standingOn } from '../../../test/fixtures/surface.ts';
 import type { Aircraft, Simulation } from '../index.ts';
 import { setTag } from '../index.ts';
-import { planTaxi, taxiAfterStandoff } from './index.ts';
+import { pathPassesNear, planTaxi, taxiAfterStandoff } from './index.ts';
 
 /** Two arrivals on BN, 600 m apart and facing each other, each cleared to a gate beyond the other. */
 function noseToNose(sim: Simulation): [Aircraft, Aircraft] {
@@ -98,6 +98,23 @@ describe('nose to nose', () => {
       `We'll pull aside for ${sim.callsignText(g)}, ${sim.callsignText(p)}`,
     ]).toContain(sim.radio.at(-1)!.text);
     expect(runUntil(sim, () => west.tags.has('arrived') && east.tags.has('arrived'), 1200)).toBe(true);
+  });
+
+  it('when the one that gives way is boxed in, the aircraft its new route meets head-on makes way too', () => {
+    const sim = denverSim({ staffed: ['GND'] });
+    const line: PathPoint[] = [
+      { x: -300, y: -119, s: 0, name: 'BN' },
+      { x: 300, y: -124, s: 600, name: 'BN' },
+    ];
+    const q = standingOn(sim, '101', line, 0, { kind: 'arr', gate: 'B77' });
+    const g = standingOn(sim, '202', line, 300, { kind: 'arr', gate: 'B11', reversed: true });
+    const p = standingOn(sim, '303', line, 600, { kind: 'arr', gate: 'B11', reversed: true });
+    expect(planTaxi(sim, q, { gate: 'B77', via: ['BN'] })).toEqual({ ok: true });
+    setTag(g, 'standoffWith:', p.id);
+    sim.rules.routing = 'strict';
+    expect(taxiAfterStandoff(sim, g, { gate: 'B11', via: ['BN'] })).toEqual({ ok: true });
+    expect(pathPassesNear(g, q)).toBe(true);
+    expect([...q.tags].some((t) => t.startsWith('pullAside:')) || !pathPassesNear(q, g)).toBe(true);
   });
 
   it('counts 12 s of standing together, starting over when they part, and raises one event per 90 s', () => {

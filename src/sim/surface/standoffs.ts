@@ -190,6 +190,15 @@ export function taxiAfterStandoff(sim: Simulation, ac: Aircraft, clr: TaxiCleara
   const result = planTaxi(sim, ac, clr, standoffTaxiOptions(other));
   if (!result.ok) return result;
   dropTags(ac, 'standoffWith:');
+  // Boxed in between two, the new route meets the aircraft on its other side head-on: that one makes
+  // way too, or the two would turn back and forth into each other for good.
+  for (const o of sim.aircraft.values()) {
+    if (o === ac || o === other || !o.ground.path || o.gs >= 1) continue;
+    if (o.phase !== 'taxi') continue;
+    if (!pathPassesNear(ac, o) || !pathPassesNear(o, ac)) continue;
+    if (rerouteAround(sim, o, ac)) giveWayTurnCall(sim, o);
+    else if (pullAside(sim, o, ac)) pullAsideCall(sim, o, ac);
+  }
   if (pathPassesNear(ac, other)) {
     if (rerouteAround(sim, other, ac)) giveWayTurnCall(sim, other);
     else if (pullAside(sim, other, ac)) pullAsideCall(sim, other, ac);
