@@ -39,7 +39,7 @@ function radarContact(ac: Aircraft): Decision | undefined {
 
 /** What the automated Approach controller would do with the aircraft now. */
 export function approachDecision(sim: Simulation, ac: Aircraft): Decision | undefined {
-  if (ac.phase !== 'airborne') return undefined;
+  if (ac.phase !== 'airborne') return landedOnApproach(ac);
   switch (ac.flight.kind) {
     case 'dep':
       return departureDecision(sim, ac);
@@ -47,6 +47,25 @@ export function approachDecision(sim: Simulation, ac: Aircraft): Decision | unde
       return radarContact(ac) ?? { cmds: [{ kind: 'contact', to: 'CTR' }], why: 'Back to Center' };
     case 'arr':
       return arrivalDecision(sim, ac);
+  }
+}
+
+/**
+ * An arrival that touched down still on Approach's frequency (it was never handed to Tower) is sent
+ * on at once: to Tower while it is on or leaving the runway, to Ground once it taxis. Nobody else
+ * speaks to an aircraft on another position's frequency, so without this it would stand forever.
+ */
+function landedOnApproach(ac: Aircraft): Decision | undefined {
+  switch (ac.phase) {
+    case 'landing':
+    case 'exiting':
+      return { cmds: [{ kind: 'contact', to: 'TWR' }], why: 'Landed on Approach: over to Tower' };
+    case 'taxi':
+    case 'holding_short':
+    case 'parked':
+      return { cmds: [{ kind: 'contact', to: 'GND' }], why: 'Landed on Approach: over to Ground' };
+    default:
+      return undefined;
   }
 }
 

@@ -273,6 +273,17 @@ describe('the automated Approach controller', () => {
     });
   });
 
+  it.each([
+    ['landing', 'TWR'],
+    ['exiting', 'TWR'],
+    ['taxi', 'GND'],
+  ] as const)('sends an arrival that landed on its frequency, now %s, to %s', (phase, to) => {
+    const sim = airSim();
+    const ac = arrivalAt(sim, '35R', 0, 0);
+    ac.phase = phase;
+    expect(approachDecision(sim, ac)?.cmds).toEqual([{ kind: 'contact', to }]);
+  });
+
   it('moves arrivals off a closed runway onto the next open one', () => {
     const sim = airSim();
     const ac = arrivalAt(sim, '35L', 25, 8, { hdg: 180 });
