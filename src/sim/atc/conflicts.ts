@@ -17,6 +17,7 @@ import type { Simulation } from '../core.ts';
 import { predictConflict } from '../safety/index.ts';
 import type { Resolution } from './en-route.ts';
 import { ceil1000, floor1000, nmFromField, round1000, worked } from './radar.ts';
+import { TERRAIN_REACH_NM, terrainFloorAhead } from './safe.ts';
 
 const NM = METRES_PER_NM;
 
@@ -33,7 +34,7 @@ function higher(ac: Aircraft): number {
 }
 
 function terrainFloor(ac: Aircraft): number {
-  return ceil1000(terrainScan(ac.pos, [ac.hdg], ac.flight.kind === 'dep' ? 30 : 8, 5));
+  return ceil1000(terrainScan(ac.pos, [ac.hdg], ac.flight.kind === 'dep' ? 30 : TERRAIN_REACH_NM, 5));
 }
 
 /**
@@ -112,10 +113,13 @@ export function resolveConflict(
         if (g.air.lat.kind !== 'hdg') continue;
         const m = g === h ? c : h;
         const mLeft = hdgDiff(g.hdg, bearing(g.pos, m.pos)) < 0;
+        const ahead = terrainFloorAhead(g, g.hdg);
         for (const by of [40, 70, 100]) {
           const magVar = sim.airport.magVar;
           const mag = roundMagHdg(normHdg(g.hdg + (mLeft ? by : -by)), magVar, 5);
           const hdg = magToTrue(mag, magVar);
+          // A turn toward higher ground would need a climb, which undoes the separation.
+          if (terrainFloorAhead(g, hdg) > Math.max(g.air.alt, ahead)) continue;
           if (!predictConflict(g, m, look, min - 1, { ac: g, hdg }))
             return { ac: g, cmds: [{ kind: 'heading', hdg: mag }], why: `Turn away from ${m.callsign}` };
         }

@@ -9,7 +9,7 @@ import type { Decision } from './decision.ts';
 import { emergencyDecision } from './emergency.ts';
 import { approachDecision, centerDecision, enRoute } from './en-route.ts';
 import { groundDecision } from './ground.ts';
-import { safeCommands } from './safe.ts';
+import { safeCommands, terrainClimb, terrainFirst } from './safe.ts';
 import { towerDecision } from './tower.ts';
 
 /** The order the positions are visited in each second. */
@@ -114,7 +114,28 @@ export function atcPlugin(opts: { auto?: Set<Position> } = {}): AtcPlugin {
   };
 
   const work = (sim: Simulation, pos: Position, list: Aircraft[]) => {
-    if (pos === 'APP' || pos === 'CTR') {
+    const radar = pos === 'APP' || pos === 'CTR';
+    // An aircraft whose heading takes it below the minimum altitude ahead goes first: a conflict
+    // costs separation, the mountains cost the aircraft.
+    if (radar) {
+      for (const ac of list) {
+        if (cooling(sim, ac) || ac.handoff !== null || ac.disabled || terrainClimb(sim, ac) === undefined)
+          continue;
+        if (!ac.emergency && notYetCalled(ac) && sim.t - ac.stats.onFreqSince < QUIET_NEWCOMER) continue;
+        const d = terrainFirst(sim, ac, decide(sim, ac, pos));
+        if (!d) continue;
+        const cmds = safeCommands(sim, ac, d.cmds);
+        eligibleAt.set(
+          ac.id,
+          sim.t + (cmds.some((c) => c.kind === 'heading') ? COOLDOWN.heading : COOLDOWN.plain),
+        );
+        if (cmds.length > 0) {
+          send(sim, ac, pos, cmds);
+          return;
+        }
+      }
+    }
+    if (radar) {
       const fresh = (ac: Aircraft) => sim.t - (resolvedAt.get(ac.id) ?? -Infinity) >= RESOLVED_FOR;
       const r = enRoute.resolveConflict(sim, list, pos === 'APP', fresh);
       if (r) {

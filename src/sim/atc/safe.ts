@@ -1,11 +1,122 @@
 // Making automated altitude and heading instructions safe before they are given: no descent into
-// nearby traffic, and a heading that would run into someone comes with an altitude that clears it.
+// nearby traffic, a heading that would run into someone comes with an altitude that clears it, and
+// no heading is flown below the minimum altitude along the track ahead.
 import type { Command } from '../../radio/index.ts';
-import { arrivalRouteFor, dist, KNOT_MPS, magToTrue, METRES_PER_NM, terrainScan } from '../../world/index.ts';
+import {
+  arrivalRouteFor,
+  dist,
+  hdgDiff,
+  KNOT_MPS,
+  magToTrue,
+  METRES_PER_NM,
+  terrainScan,
+} from '../../world/index.ts';
 import type { Aircraft } from '../aircraft.ts';
 import type { Simulation } from '../core.ts';
+import { predictConflict } from '../safety/index.ts';
+import type { Decision } from './decision.ts';
+import { ceil1000, worked } from './radar.ts';
 
 const NM = METRES_PER_NM;
+
+/**
+ * How far ahead along its heading an aircraft on a vector is kept above the minimum altitude, NM.
+ * At terminal speeds that is about two minutes of flight: time for a busy frequency to get the
+ * next instruction out and for the aircraft to climb a step of the terrain. A heading is flown
+ * until someone says otherwise, so a shorter look sees the mountains too late.
+ */
+export const TERRAIN_REACH_NM = 12;
+
+/** How far an aircraft carries on along its present heading while it turns onto a new one, NM. */
+const TURN_REACH_NM = 4;
+
+/**
+ * The lowest altitude, ft, for flying heading h (true) from where it is, rounded up to a
+ * thousand: along the new heading, and a little way along the present one, which it keeps
+ * flying while it hears the instruction and turns.
+ */
+export function terrainFloorAhead(ac: Aircraft, h: number): number {
+  const turning = Math.abs(hdgDiff(ac.hdg, h)) > 30;
+  return ceil1000(
+    Math.max(
+      terrainScan(ac.pos, [h], TERRAIN_REACH_NM, 0),
+      turning ? terrainScan(ac.pos, [ac.hdg], TURN_REACH_NM, 0) : 0,
+    ),
+  );
+}
+
+/**
+ * The true heading it flies on its own, with nothing but its altitude between it and the terrain
+ * ahead: a vector, or an intercept heading while the localiser is not yet captured.
+ */
+function presentTrack(ac: Aircraft): number | undefined {
+  const lat = ac.air.lat;
+  if (lat.kind === 'hdg') return lat.hdg;
+  if (lat.kind === 'loc' && !ac.air.approach?.established) return lat.interceptHdg ?? ac.hdg;
+  return undefined;
+}
+
+/** Commands after which it no longer flies a plain heading: a fix, a hold, a procedure, a go-around. */
+const LEAVES_HEADING: ReadonlySet<Command['kind']> = new Set<Command['kind']>([
+  'direct',
+  'hold',
+  'via',
+  'cross_fix',
+  'resume_nav',
+  'cleared_as_filed',
+  'go_around',
+  'turn_by',
+  'present_heading',
+]);
+
+/** The true heading it will fly on its own once the commands are given, or none. */
+function trackAfter(sim: Simulation, ac: Aircraft, cmds: readonly Command[]): number | undefined {
+  const hdg = cmds.find((c) => c.kind === 'heading');
+  if (hdg?.kind === 'heading') return magToTrue(hdg.hdg, sim.airport.magVar);
+  if (cmds.some((c) => LEAVES_HEADING.has(c.kind))) return undefined;
+  return presentTrack(ac);
+}
+
+/**
+ * The altitude its heading needs when the altitude it is assigned leaves it below the minimum
+ * altitude ahead; none when it is clear or not flying a heading.
+ */
+export function terrainClimb(sim: Simulation, ac: Aircraft): number | undefined {
+  if (ac.phase !== 'airborne' || ac.tags.has('ufo')) return undefined;
+  const h = presentTrack(ac);
+  if (h === undefined) return undefined;
+  const floor = terrainFloorAhead(ac, h);
+  return ac.air.alt < floor ? levelAbove(sim, ac, floor, h) : undefined;
+}
+
+/**
+ * The lowest level from the floor up (three thousand feet at most) at which it meets no one on
+ * heading h (true); the floor itself when every one is taken, since the terrain comes first.
+ */
+function levelAbove(sim: Simulation, ac: Aircraft, floor: number, h: number): number {
+  const others: Aircraft[] = [];
+  for (const o of sim.aircraft.values())
+    if (o !== ac && worked(o) && dist(o.pos, ac.pos) <= 30 * NM) others.push(o);
+  for (let level = floor; level <= floor + 3000; level += 1000)
+    if (!others.some((o) => predictConflict(ac, o, 150, 4, { ac, alt: level, hdg: h }))) return level;
+  return floor;
+}
+
+/**
+ * The decision for an aircraft heading below the minimum altitude ahead, made urgent (the climb
+ * comes with it through `safeCommands`), or a plain climb when there is no decision: on a busy
+ * frequency routine vectors must not keep it waiting until it is among the mountains.
+ */
+export function terrainFirst(sim: Simulation, ac: Aircraft, d: Decision | undefined): Decision | undefined {
+  const climb = terrainClimb(sim, ac);
+  if (climb === undefined) return d;
+  if (d) return { ...d, urgent: true };
+  return {
+    cmds: [{ kind: 'altitude', alt: climb, expedite: false }],
+    why: 'Climb above the terrain ahead',
+    urgent: true,
+  };
+}
 
 function others(sim: Simulation, ac: Aircraft, nm: number): Aircraft[] {
   const out: Aircraft[] = [];
@@ -53,7 +164,7 @@ export function avoidOnHeading(sim: Simulation, ac: Aircraft, h: number): number
     const t = dv2 > 0 ? Math.min(150, Math.max(0, -(rx * dvx + ry * dvy) / dv2)) : 0;
     const miss = Math.hypot(rx + dvx * t, ry + dvy * t);
     if (miss >= 4 * NM) continue;
-    const floor = Math.ceil(terrainScan(ac.pos, [h], 8, 5) / 1000) * 1000;
+    const floor = ceil1000(terrainScan(ac.pos, [h], TERRAIN_REACH_NM, 5));
     const below = Math.floor((Math.min(o.alt, o.air.alt) - 1000) / 1000) * 1000;
     const above = Math.ceil((Math.max(o.alt, o.air.alt) + 1000) / 1000) * 1000;
     const answer =
@@ -93,5 +204,33 @@ export function safeCommands(sim: Simulation, ac: Aircraft, cmds: readonly Comma
     const alt = avoidOnHeading(sim, ac, magToTrue(hdg.hdg, sim.airport.magVar));
     if (alt !== undefined) out.push({ kind: 'altitude', alt, expedite: false });
   }
-  return out;
+  return airborne ? clearOfTerrain(sim, ac, out) : out;
+}
+
+/**
+ * The commands with the altitude they leave it at raised to the minimum altitude along the
+ * heading it will fly: an altitude or an approach's "maintain" below it is raised, and a heading
+ * without one comes with the climb.
+ */
+function clearOfTerrain(sim: Simulation, ac: Aircraft, cmds: Command[]): Command[] {
+  if (ac.air.approach?.established) return cmds;
+  const h = trackAfter(sim, ac, cmds);
+  if (h === undefined) return cmds;
+  const floor = terrainFloorAhead(ac, h);
+  const i = cmds.findIndex((c) => c.kind === 'altitude');
+  const alt = cmds[i];
+  const app = cmds.find((c) => c.kind === 'approach');
+  const leaves =
+    alt?.kind === 'altitude' ? alt.alt : app?.kind === 'approach' ? (app.maintain ?? ac.air.alt) : ac.air.alt;
+  if (leaves >= floor) return cmds;
+  // Already clear at its assigned altitude, it is never sent above it for the terrain's sake.
+  const free = levelAbove(sim, ac, floor, h);
+  const level = ac.air.alt >= floor ? Math.min(free, ac.air.alt) : free;
+  if (alt?.kind === 'altitude') {
+    if (Math.abs(level - ac.air.alt) < 50) return cmds.filter((_, j) => j !== i);
+    return cmds.map((c, j) => (j === i ? { ...alt, alt: level } : c));
+  }
+  if (app?.kind === 'approach' && app.maintain !== undefined)
+    return cmds.map((c) => (c === app ? { ...app, maintain: level } : c));
+  return [...cmds, { kind: 'altitude', alt: level, expedite: false }];
 }

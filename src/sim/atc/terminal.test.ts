@@ -2,11 +2,21 @@
 // the sequence of one stream, vectors from downwind to the ILS clearance, holding when the
 // sequence is full, descents from Center, departure climbs and conflict resolution.
 import { describe, expect, it } from 'vitest';
-import { METRES_PER_NM, add, bearing, dir, normHdg, roundMagHdg } from '../../world/index.ts';
+import {
+  METRES_PER_NM,
+  add,
+  bearing,
+  dir,
+  magToTrue,
+  minAltitudeAt,
+  normHdg,
+  roundMagHdg,
+} from '../../world/index.ts';
+import type { Command } from '../../radio/index.ts';
 import { airSim, centerArrival, departure } from '../../../test/fixtures/air.ts';
 import { flight } from '../../../test/fixtures/sim.ts';
 import type { Aircraft, Position, Simulation } from '../index.ts';
-import { avoidOnHeading } from './safe.ts';
+import { avoidOnHeading, safeCommands, terrainFirst } from './safe.ts';
 import { approachDecision } from './approach.ts';
 import { centerDecision } from './center.ts';
 import { highestFreeClimb, resolveConflict } from './conflicts.ts';
@@ -490,9 +500,75 @@ describe('conflict resolution', () => {
     const a = place(-5, 0);
     const b = place(5, 180);
     const r = resolveConflict(sim, [a, b], true);
-    expect(r?.ac).toBe(a);
-    expect(r?.why).toBe(`Turn away from ${b.callsign}`);
+    // The first in line would turn west, onto higher ground still: the other turns east instead.
+    expect(r?.ac).toBe(b);
+    expect(r?.why).toBe(`Turn away from ${a.callsign}`);
     expect(r?.cmds).toEqual([{ kind: 'heading', hdg: expect.any(Number) as number }]);
     expect(resolveConflict(sim, [a, b], false)).toBeUndefined();
+  });
+});
+
+describe('vectors toward the mountains', () => {
+  /** The highest minimum altitude 2 to 12 NM along a true heading from where the aircraft is. */
+  function minimumAhead(ac: Aircraft, hdg: number): number {
+    let m = minAltitudeAt(ac.pos);
+    for (let d = 2; d <= 12; d += 2) m = Math.max(m, minAltitudeAt(add(ac.pos, dir(hdg), d * NM)));
+    return m;
+  }
+  /** The altitude it is left at once the commands are flown. */
+  function leftAt(ac: Aircraft, cmds: readonly Command[]): number {
+    const alt = cmds.find((c) => c.kind === 'altitude');
+    return alt?.kind === 'altitude' ? alt.alt : ac.air.alt;
+  }
+
+  it.each([
+    // x, y (NM), altitude, heading given (magnetic), altitude given
+    [-16, 0, 10000, 265, undefined],
+    [-16, 0, 10000, 265, 9000],
+    [-20, -30, 11000, 270, undefined],
+    [-8, 40, 8000, 275, undefined],
+    [-25, 20, 12000, 250, 11000],
+  ])(
+    'from (%d, %d) at %d ft, heading %d and altitude %s is flown above the minimum ahead',
+    (x, y, alt, hdg, to) => {
+      const sim = airSim();
+      const ac = arrivalAt(sim, '35L', 20, 0, { hdg: 90, alt });
+      ac.pos = { x: x * NM, y: y * NM };
+      ac.air.lat = { kind: 'hdg', hdg: 90 };
+      const given: Command[] = [{ kind: 'heading', hdg }];
+      if (to !== undefined) given.push({ kind: 'altitude', alt: to, expedite: false });
+      const cmds = safeCommands(sim, ac, given);
+      expect(cmds).toContainEqual({ kind: 'heading', hdg });
+      expect(leftAt(ac, cmds)).toBeGreaterThanOrEqual(minimumAhead(ac, magToTrue(hdg, sim.airport.magVar)));
+    },
+  );
+
+  it('climbs an arrival first, ahead of routine work, when the heading it flies runs into higher ground', () => {
+    const sim = airSim();
+    const ac = arrivalAt(sim, '35L', 20, 0, { hdg: 270, alt: 10000 });
+    ac.pos = { x: -16 * NM, y: 0 };
+    ac.air.lat = { kind: 'hdg', hdg: 270 };
+    const d = terrainFirst(sim, ac, undefined);
+    expect(d?.urgent).toBe(true);
+    expect(leftAt(ac, d?.cmds ?? [])).toBeGreaterThanOrEqual(12000);
+    const routine = terrainFirst(sim, ac, { cmds: [{ kind: 'speed', spd: 210 }], why: 'Slow it' });
+    expect(routine?.urgent).toBe(true);
+    expect(leftAt(ac, safeCommands(sim, ac, routine!.cmds))).toBeGreaterThanOrEqual(12000);
+    // Turned back east it is clear, and nothing is made up.
+    ac.air.lat = { kind: 'hdg', hdg: 90 };
+    ac.hdg = 90;
+    expect(terrainFirst(sim, ac, undefined)).toBeUndefined();
+  });
+
+  it('turns an arrival heading into the foothills back with a climb over the ground it covers in the turn', () => {
+    const sim = airSim();
+    const ac = arrivalAt(sim, '35L', 20, 0, { hdg: 270, alt: 10000 });
+    ac.pos = { x: -24 * NM, y: 0 };
+    ac.air.lat = { kind: 'hdg', hdg: 270 };
+    const cmds = safeCommands(sim, ac, vectorToFinal(sim, ac, '35L')?.cmds ?? []);
+    const hdg = cmds.find((c) => c.kind === 'heading');
+    expect(hdg?.kind === 'heading' && Math.abs(normHdg(hdg.hdg) - 135) <= 45).toBe(true);
+    // Four miles on west while it turns it is over the 12000 ft area.
+    expect(leftAt(ac, cmds)).toBeGreaterThanOrEqual(12000);
   });
 });

@@ -11,13 +11,12 @@ import {
   magToTrue,
   normHdg,
   roundMagHdg,
-  terrainScan,
 } from '../../world/index.ts';
 import type { Command, SpeedCommand } from '../../radio/index.ts';
 import type { Aircraft } from '../aircraft.ts';
 import type { Simulation } from '../core.ts';
 import type { Decision } from './decision.ts';
-import { lowestFreeAltitude } from './safe.ts';
+import { lowestFreeAltitude, terrainFloorAhead } from './safe.ts';
 import { ceil1000, nmBetween } from './radar.ts';
 import {
   distanceToGo,
@@ -89,7 +88,7 @@ export function vectorToFinal(sim: Simulation, ac: Aircraft, runway: string): De
     cmds.push({ kind: 'heading', hdg: mag });
 
   // Never lower than the terrain ahead allows, and kept above a leader it is closing on.
-  const floor = Math.max(terrainScan(ac.pos, [trueHdg], 6, 0), 7000);
+  const floor = Math.max(terrainFloorAhead(ac, trueHdg), 7000);
   const lead = nearLeader(sim, ac);
   const overLead = lead !== undefined && ac.alt >= lead.air.alt + 800 ? ceil1000(lead.air.alt + 1000) : 0;
   let wanted = Math.max(out > 8 && out < base + 6 && across < 10 ? 9000 : 11000, floor, overLead);
@@ -118,8 +117,10 @@ export function vectorToFinal(sim: Simulation, ac: Aircraft, runway: string): De
       ac.alt <= 11500 &&
       (ac.emergency !== null || (spacingToLeader(sim, ac, runway) >= 5 && !clearedAlongside(sim, ac, runway)))
     ) {
-      const maintain =
-        air.alt <= 9000 ? Math.max(air.alt, ceil1000(floor)) : lowestFreeAltitude(sim, ac, 9000);
+      const maintain = Math.max(
+        ceil1000(floor),
+        air.alt <= 9000 ? air.alt : lowestFreeAltitude(sim, ac, 9000),
+      );
       return {
         cmds: [...speeds, { kind: 'approach', runway, maintain }],
         why: `Clear the ILS ${runway}`,
