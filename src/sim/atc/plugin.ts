@@ -115,8 +115,21 @@ export function atcPlugin(opts: { auto?: Set<Position> } = {}): AtcPlugin {
 
   const work = (sim: Simulation, pos: Position, list: Aircraft[]) => {
     const radar = pos === 'APP' || pos === 'CTR';
-    // An aircraft whose heading takes it below the minimum altitude ahead goes first: a conflict
-    // costs separation, the mountains cost the aircraft.
+    if (radar) {
+      const fresh = (ac: Aircraft) => sim.t - (resolvedAt.get(ac.id) ?? -Infinity) >= RESOLVED_FOR;
+      const r = enRoute.resolveConflict(sim, list, pos === 'APP', fresh);
+      if (r) {
+        resolvedAt.set(r.ac.id, sim.t);
+        eligibleAt.set(r.ac.id, sim.t + COOLDOWN.resolution);
+        const cmds = safeCommands(sim, r.ac, r.cmds);
+        if (cmds.length > 0) {
+          send(sim, r.ac, pos, cmds);
+          return;
+        }
+      }
+    }
+    // An aircraft whose heading takes it below the minimum altitude ahead goes before any routine
+    // instruction, right after conflict resolution.
     if (radar) {
       for (const ac of list) {
         if (cooling(sim, ac) || ac.handoff !== null || ac.disabled || terrainClimb(sim, ac) === undefined)
@@ -131,19 +144,6 @@ export function atcPlugin(opts: { auto?: Set<Position> } = {}): AtcPlugin {
         );
         if (cmds.length > 0) {
           send(sim, ac, pos, cmds);
-          return;
-        }
-      }
-    }
-    if (radar) {
-      const fresh = (ac: Aircraft) => sim.t - (resolvedAt.get(ac.id) ?? -Infinity) >= RESOLVED_FOR;
-      const r = enRoute.resolveConflict(sim, list, pos === 'APP', fresh);
-      if (r) {
-        resolvedAt.set(r.ac.id, sim.t);
-        eligibleAt.set(r.ac.id, sim.t + COOLDOWN.resolution);
-        const cmds = safeCommands(sim, r.ac, r.cmds);
-        if (cmds.length > 0) {
-          send(sim, r.ac, pos, cmds);
           return;
         }
       }
