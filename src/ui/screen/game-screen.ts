@@ -120,6 +120,7 @@ export class GameScreen {
   private readonly undo: (() => void)[] = [];
   private stripsKey = '';
   private coachKey = '';
+  private coachUsed = false;
 
   constructor(host: GameHost, parent: HTMLElement) {
     this.host = host;
@@ -628,7 +629,9 @@ export class GameScreen {
   private refreshCoach(sim: Simulation): void {
     const c = this.host.conductor;
     const box = this.el('coach');
-    if (box.matches(':hover')) return;
+    // Buttons do not move under a pointer resting on them, but one that was just used gives way.
+    if (box.matches(':hover') && !this.coachUsed) return;
+    this.coachUsed = false;
     const mine = c.myAircraft();
     const sel = c.selected ? sim.aircraft.get(c.selected) : undefined;
     const subject = sel && sel.phase !== 'gone' ? sel : (mine.find((a) => a.request) ?? mine[0] ?? null);
@@ -687,6 +690,7 @@ export class GameScreen {
         btn.addEventListener('click', () => {
           this.resumeOnTalk();
           const r = c.issue(subject.id, item.cmds, item.text, 'coach');
+          this.coachUsed = true;
           this.setText(this.el('heard'), `“${item.text}” ${r.ok ? '✓ sent from the Coach' : `✗ ${r.note}`}`);
         });
         parts.push(btn);
