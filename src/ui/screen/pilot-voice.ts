@@ -82,6 +82,17 @@ export class PilotVoice implements TurnQueue {
     this.current = u;
     for (const fn of this.listeners) fn(true);
     synth.speak(u);
+    // Some engines never report the end of a line; the microphone must not stay muted for it.
+    const watchdog = setTimeout(
+      () => {
+        if (this.current !== u) return;
+        synth.cancel();
+        this.finish('timeout');
+      },
+      3000 + line.text.length * 120,
+    );
+    u.addEventListener('end', () => clearTimeout(watchdog));
+    u.addEventListener('error', () => clearTimeout(watchdog));
   }
 
   private finish(reason: string): void {
