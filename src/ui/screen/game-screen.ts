@@ -90,7 +90,7 @@ const LAYOUT = `
   </div>
 </footer>
 <div class="objectives" data-id="objectives" hidden></div>
-<div class="banner pause" data-id="pauseBanner" hidden><b>⏸ Paused</b> <span data-id="pauseText"></span> <button data-id="resume">▶ Resume</button></div>
+<div class="banner pause" data-id="pauseBanner" hidden><b>❚❚ Paused</b> <span data-id="pauseText"></span> <button data-id="resume">▶ Resume</button></div>
 <div class="banner auto" data-id="autoBanner" hidden>AUTO: the AI is working your position</div>
 <div class="toasts" data-id="toasts"></div>
 `;
