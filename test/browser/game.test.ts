@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, serveBuilt } from './harness.ts';
+import { launch, serveBuilt, watchedPage } from './harness.ts';
 import type { App } from '../../src/ui/index.ts';
 
 type PageGlobal = { tarnell: { app: App } };
@@ -12,18 +12,14 @@ type PageGlobal = { tarnell: { app: App } };
 let browser: Browser;
 let server: { url: string; close: () => Promise<void> };
 let page: Page;
-const errors: string[] = [];
+let errors: string[] = [];
 const shots = 'test-results';
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
   server = await serveBuilt();
   browser = await launch();
-  page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(String(e)));
+  ({ page, errors } = await watchedPage(browser, { viewport: { width: 1440, height: 900 } }));
   await page.goto(server.url);
 });
 afterAll(async () => {

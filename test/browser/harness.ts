@@ -2,7 +2,7 @@
 // Debian's chromium through playwright-core (never a downloaded browser).
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 
 export function findChromium(): string {
@@ -40,4 +40,18 @@ export async function serveBuilt(): Promise<{ url: string; close: () => Promise<
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('preview server gave no URL');
   return { url, close: () => server.close() };
+}
+
+/** A new page that collects every console error and uncaught exception, so a test can assert none. */
+export async function watchedPage(
+  browser: Browser,
+  opts: BrowserContextOptions = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.newPage(opts);
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { page, errors };
 }

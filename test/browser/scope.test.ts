@@ -3,23 +3,19 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, serveBuilt } from './harness.ts';
+import { launch, serveBuilt, watchedPage } from './harness.ts';
 
 let browser: Browser;
 let server: { url: string; close: () => Promise<void> };
 let page: Page;
-const errors: string[] = [];
+let errors: string[] = [];
 const shots = 'test-results';
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
   server = await serveBuilt();
   browser = await launch();
-  page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(String(e)));
+  ({ page, errors } = await watchedPage(browser, { viewport: { width: 1280, height: 800 } }));
   await page.goto(new URL('scope.html?view=approach&seed=4&minutes=1', server.url).href);
   await page.waitForFunction(() => window.__scope !== undefined && window.__scope.scope.hits.length > 0);
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, serveBuilt } from './harness.ts';
+import { launch, serveBuilt, watchedPage } from './harness.ts';
 
 let browser: Browser;
 let server: { url: string; close: () => Promise<void> };
@@ -15,12 +15,7 @@ afterAll(async () => {
 });
 
 it('loads the title screen cross-origin isolated and without console errors', async () => {
-  const page = await browser.newPage();
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { page, errors } = await watchedPage(browser);
   await page.goto(server.url);
   await expect.poll(() => page.textContent('h1')).toBe('Tarnell');
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
