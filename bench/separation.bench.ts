@@ -2,30 +2,10 @@
 // walk over every pair. Traffic is spread as in a busy hour: most of it inside 45 NM, stacked
 // between 6000 and 35000 ft, some of it in trail on the finals.
 import { bench, describe } from 'vitest';
-import { place, STILL } from '../test/fixtures/safety.ts';
-import { testSim } from '../test/fixtures/sim.ts';
-import { Rng } from '../src/sim/index.ts';
-import type { Simulation } from '../src/sim/index.ts';
+import { busySky } from '../test/fixtures/safety.ts';
 import { checkSeparation, checkSeparationAllPairs } from '../src/sim/safety/separation.ts';
 
 const SAFETY_CHECKS = ['incursions', 'separation', 'low_altitude', 'handoffs'];
-
-function busySky(n: number): Simulation {
-  const r = new Rng(n);
-  const sim = testSim({ staffed: ['APP'] });
-  sim.dispatch = STILL;
-  for (let i = 0; i < n; i++) {
-    const radius = r.chance(0.8) ? r.range(3, 45) : r.range(45, 150);
-    const b = r.range(0, 360);
-    place(sim, {
-      at: [Math.sin((b * Math.PI) / 180) * radius, Math.cos((b * Math.PI) / 180) * radius],
-      alt: Math.round(r.range(6000, 35000) / 1000) * 1000,
-      hdg: r.range(0, 360),
-      ...(i % 4 === 0 && { approach: r.pick(['35L*', '35R*', '34R*']) }),
-    });
-  }
-  return sim;
-}
 
 for (const n of [25, 50, 100, 200]) {
   describe(`separation check, ${n} airborne aircraft`, () => {
