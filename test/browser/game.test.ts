@@ -47,9 +47,15 @@ it('plays First Push: a typed pushback approval is read back in the log', async 
   const ac = (await first.jsonValue())!;
   await expect.poll(() => page.locator(`.strip[data-ac="${ac.id}"]`).count()).toBe(1);
 
+  // The pointer rests on the coach panel while the player talks: the panel still follows the push.
+  const coach = page.locator('[data-id="coach"]');
+  await expect.poll(() => coach.textContent()).toContain('pushback approved');
+  await coach.hover();
   await page.fill('.talkbar input', `${ac.say} push back approved`);
   await page.press('.talkbar input', 'Enter');
   await expect.poll(() => page.textContent('.talkbar .heard')).toContain('✓');
+  await expect.poll(() => coach.textContent()).toContain(`pushing back from`);
+  expect(await coach.textContent()).not.toContain('pushback approved');
   const readback = page.locator('.log .entry.pilot', { hasText: ac.text });
   await expect
     .poll(() => readback.filter({ hasText: /push/i }).count(), { timeout: 20_000 })

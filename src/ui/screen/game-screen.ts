@@ -6,7 +6,14 @@ import type { Aircraft, Position, SimEvent, Simulation, Transmission } from '../
 import { METRES_PER_NM, dist } from '../../world/index.ts';
 import { FACILITIES, facilityName } from '../../radio/index.ts';
 import type { CoachLine, Conductor, HeardResult, Session } from '../../game/index.ts';
-import { coachView, dueText, requestText, statusLine, weatherBriefing } from '../../game/index.ts';
+import {
+  coachView,
+  dueText,
+  pendingRequest,
+  requestText,
+  statusLine,
+  weatherBriefing,
+} from '../../game/index.ts';
 import type { VoiceInput } from '../../voice/index.ts';
 import { ScopeRenderer } from '../scope/renderer.ts';
 import { browserCanvas } from '../scope/browser-canvas.ts';
@@ -120,7 +127,8 @@ export class GameScreen {
   private readonly undo: (() => void)[] = [];
   private stripsKey = '';
   private coachKey = '';
-  private coachUsed = false;
+  /** The coach panel's status line, refreshed in place while the suggestions stay the same. */
+  private coachWhere: HTMLElement | null = null;
 
   constructor(host: GameHost, parent: HTMLElement) {
     this.host = host;
@@ -603,7 +611,7 @@ export class GameScreen {
     const status = cut(statusLine(sim, ac));
     let badge = '';
     let badgeKind = '';
-    const req = ac.request && !dim ? requestText(sim, ac) : '';
+    const req = pendingRequest(ac) && !dim ? requestText(sim, ac) : '';
     if (req) {
       badge = shortRequest(req);
       badgeKind = ac.emergency
@@ -629,9 +637,6 @@ export class GameScreen {
   private refreshCoach(sim: Simulation): void {
     const c = this.host.conductor;
     const box = this.el('coach');
-    // Buttons do not move under a pointer resting on them, but one that was just used gives way.
-    if (box.matches(':hover') && !this.coachUsed) return;
-    this.coachUsed = false;
     const mine = c.myAircraft();
     const sel = c.selected ? sim.aircraft.get(c.selected) : undefined;
     const subject = sel && sel.phase !== 'gone' ? sel : (mine.find((a) => a.request) ?? mine[0] ?? null);
@@ -640,6 +645,7 @@ export class GameScreen {
       const key = 'none';
       if (key === this.coachKey) return;
       this.coachKey = key;
+      this.coachWhere = null;
       box.replaceChildren(
         para('Nobody on your frequency right now. Aircraft call you when they need you.'),
         para('Say "traffic summary", "weather briefing" or "help" at any time.', 'calm'),
@@ -656,22 +662,28 @@ export class GameScreen {
           : 'overflight';
     const head = `${subject.type} · ${from}${automatic && subject.request ? ' · needs you' : ''}`;
     const items = onFreq ? view.items.slice(0, 4) : [];
+    // A status line that moves on (an altitude, "waiting for traffic") is rewritten in place, so the
+    // buttons hold still under a pointer resting on them. The panel is rebuilt only when what it
+    // offers changes, and then at once, pointer or not: the old buttons would be stale instructions.
     const key = JSON.stringify([
       view.title,
       head,
-      view.where,
       view.wants,
       items.map((i) => [i.text, i.why, i.best, i.risky]),
       onFreq,
     ]);
-    if (key === this.coachKey) return;
+    if (key === this.coachKey && this.coachWhere) {
+      this.setText(this.coachWhere, view.where);
+      return;
+    }
     this.coachKey = key;
     const title = document.createElement('div');
     title.className = 'subject';
     const b = document.createElement('b');
     b.textContent = view.title;
     title.append(b, ` ${head}`);
-    const parts: HTMLElement[] = [title, para(view.where, 'where')];
+    this.coachWhere = para(view.where, 'where');
+    const parts: HTMLElement[] = [title, this.coachWhere];
     if (view.wants)
       parts.push(para(view.wants, view.wants === 'Nothing needed right now' ? 'calm' : 'wants'));
     if (onFreq) {
@@ -690,7 +702,6 @@ export class GameScreen {
         btn.addEventListener('click', () => {
           this.resumeOnTalk();
           const r = c.issue(subject.id, item.cmds, item.text, 'coach');
-          this.coachUsed = true;
           this.setText(this.el('heard'), `“${item.text}” ${r.ok ? '✓ sent from the Coach' : `✗ ${r.note}`}`);
         });
         parts.push(btn);
