@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { METRES_PER_NM } from '../world/index.ts';
-import type { Aircraft, Simulation } from '../sim/index.ts';
+import { makeRules } from '../sim/index.ts';
+import type { Aircraft, Position, Simulation } from '../sim/index.ts';
+import { issue } from '../radio/index.ts';
 import type { Command } from '../radio/index.ts';
 import { airSim } from '../../test/fixtures/air.ts';
 import { flight } from '../../test/fixtures/sim.ts';
 import { departureAtHold, kdenSim, landed, onFinal } from '../../test/fixtures/runway-scene.ts';
-import { parkedAt } from '../../test/fixtures/surface.ts';
+import { parkedAt, runUntil } from '../../test/fixtures/surface.ts';
 import { coachView, commandShort, statusLine, suggestions, towerSafety } from './index.ts';
+
+const say = (sim: Simulation, ac: Aircraft, from: Position, cmds: Command[]) =>
+  issue(sim, { to: ac.id, from, cmds, source: 'coach', raw: '' });
 
 /** An arrival on Approach flying east at 16,000 ft, `nm` east of the field (negative: west). */
 function arrivalAt(sim: Simulation, nm: number, alt = 16000, flightNo = '900'): Aircraft {
@@ -84,6 +89,54 @@ describe('the coach', () => {
       expect(items.some((s) => s.cmds[0]?.kind === 'taxi')).toBe(withTaxi);
       expect(statusLine(sim, ac)).toBe('at gate B47');
     }
+  });
+
+  // A suggested taxi names the route the pilot will plan: from where the tug lets go during a push,
+  // or from the node ahead on the runway exit it is rolling along, which under strict routing must
+  // be named in full or the clearance cannot be planned at all.
+  it.each<[string, 'hybrid' | 'hardcore', (sim: Simulation) => Aircraft]>([
+    [
+      'a departure still pushing back',
+      'hybrid',
+      (sim) => {
+        const ac = parkedAt(sim, '421', 'B47');
+        say(sim, ac, 'GND', [{ kind: 'pushback' }]);
+        sim.run(5);
+        return ac;
+      },
+    ],
+    [
+      'an arrival rolling off the runway',
+      'hardcore',
+      (sim) => {
+        const ac = landed(sim, '34R', 300, { flight: flight('arr', { runway: '34R', gate: 'B80' }) });
+        runUntil(sim, () => ac.phase === 'exiting', 120);
+        return ac;
+      },
+    ],
+  ])('the taxi suggested to %s is the route it then follows (%s)', (_, preset, scene) => {
+    const sim = kdenSim({ rules: makeRules(preset) });
+    const ac = scene(sim);
+    const taxi = suggestions(sim, ac, 8).find((s) => s.cmds[0]?.kind === 'taxi')?.cmds[0];
+    if (taxi?.kind !== 'taxi') throw new Error('no taxi suggestion');
+    expect(taxi.via.length).toBeGreaterThan(0);
+    say(sim, ac, ac.freq!, [taxi]);
+    runUntil(sim, () => ac.ground.path !== null && ac.phase === 'taxi', 120);
+    expect(sim.events.filter((e) => e.type === 'taxi_route_error')).toEqual([]);
+    expect(ac.ground.dest).toBe(taxi.gate ? `gate:${taxi.gate}` : `runway:${taxi.runway}`);
+    if (preset === 'hybrid') expect(ac.ground.routeNames).toEqual(taxi.via);
+  });
+
+  it('offers no second hand-off once one is under way, and no longer waits for one', () => {
+    const sim = kdenSim();
+    const ac = departureAtHold(sim, '34L', { freq: 'GND' });
+    sim.setRequest(ac, 'handoff');
+    expect(coachView(sim, ac).wants).toBe('Waiting for a frequency change');
+    say(sim, ac, 'GND', [{ kind: 'contact', to: 'TWR' }]);
+    expect(ac.handoff?.to).toBe('TWR');
+    const view = coachView(sim, ac);
+    expect(view.items.some((s) => s.cmds.some((c) => c.kind === 'contact'))).toBe(false);
+    expect(view.wants).toBe('Nothing needed right now');
   });
 
   it.each<[Command, string]>([

@@ -7,15 +7,14 @@ import {
   bearing,
   dist,
   hdgDiff,
-  isRouteError,
   magToTrue,
   METRES_PER_NM,
   round,
   terrainScan,
   trueToMag,
 } from '../world/index.ts';
-import type { Aircraft, Position, Simulation } from '../sim/index.ts';
-import { decide, resolveConflict, vectorToFinal } from '../sim/index.ts';
+import type { Aircraft, Position, Simulation, TaxiDestination } from '../sim/index.ts';
+import { clearancePlan, decide, namedPieces, resolveConflict, vectorToFinal } from '../sim/index.ts';
 import {
   altitudePhrase,
   facilityName,
@@ -215,25 +214,25 @@ export function suggestionPhrase(sim: Simulation, ac: Aircraft, cmds: readonly C
   };
 }
 
-/** Taxiway names of the airport's route from where the aircraft stands to a runway's holds or a gate. */
-export function suggestedRoute(
-  sim: Simulation,
-  ac: Aircraft,
-  to: { runway: string } | { gate: string },
-): string[] {
-  const ap = sim.airport;
-  const targets =
-    'runway' in to
-      ? ap.departureHolds(to.runway)
-      : ((): number[] => {
-          const stand = ap.gateStand(to.gate);
-          return stand ? [stand.node] : [];
-        })();
-  if (targets.length === 0) return [];
-  const start = ap.nearestNode(ac.pos);
-  const route = ap.route(start, targets);
-  if (isRouteError(route)) return [];
-  return Airport.routeNames(ap.pathFromNodes(route));
+/**
+ * Taxiway names of the route the pilot would plan from where the aircraft stands and the way it
+ * faces (or where its push will leave it) to a runway's holds or a gate: every named piece under
+ * strict routing, as a strict clearance must list them, else the names worth reading out.
+ */
+export function suggestedRoute(sim: Simulation, ac: Aircraft, to: TaxiDestination): string[] {
+  const plan = clearancePlan(sim, ac, to);
+  if (!plan) return [];
+  return sim.rules.routing === 'strict' ? namedPieces(plan) : Airport.routeNames(plan.path);
+}
+
+/**
+ * The request the aircraft is still waiting on the player for: a wait for a frequency change is
+ * over once the hand-off is under way, though the request stays open until it checks in.
+ */
+export function pendingRequest(ac: Aircraft): Aircraft['request'] {
+  const r = ac.request;
+  if (r && ac.handoff && (r.kind === 'handoff' || r.kind === 'missed')) return null;
+  return r;
 }
 
 type Candidate = readonly [why: string, cmds: Command[]];
@@ -477,6 +476,8 @@ export function suggestions(sim: Simulation, ac: Aircraft, limit = 4): Suggestio
   const accept = (why: string, given: Command[], best: boolean): void => {
     const cmds = judged(sim, ac, given);
     if (!cmds || cmds.length === 0) return;
+    // Handed off already: telling it again to contact the same position says nothing new.
+    if (cmds.some((c) => c.kind === 'contact' && c.to === ac.handoff?.to)) return;
     const phrase = suggestionPhrase(sim, ac, cmds);
     if (offered.has(phrase.text)) return;
     let risky = false;
@@ -572,8 +573,9 @@ export function dueText(sim: Simulation, ac: Aircraft): string | null {
 export function coachView(sim: Simulation, ac: Aircraft): CoachView {
   const items = suggestions(sim, ac);
   const best = items.some((s) => s.best);
-  const due = ac.request ? null : dueText(sim, ac);
-  const wants = ac.request
+  const request = pendingRequest(ac);
+  const due = request ? null : dueText(sim, ac);
+  const wants = request
     ? requestText(sim, ac)
     : due !== null && best
       ? due

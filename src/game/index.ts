@@ -73,5 +73,6 @@ export {
   coachView,
   towerSafety,
   dueText,
+  pendingRequest,
 } from './coach.ts';
 export type { Suggestion, CoachView } from './coach.ts';

@@ -126,8 +126,17 @@ export {
   resolveStandoffs,
   rerouteAround,
   taxiAfterStandoff,
+  clearancePlan,
+  namedPieces,
 } from './surface/index.ts';
-export type { TaxiClearance, TaxiOptions, TaxiResult, TaxiPlan, TrafficAhead } from './surface/index.ts';
+export type {
+  TaxiClearance,
+  TaxiDestination,
+  TaxiOptions,
+  TaxiResult,
+  TaxiPlan,
+  TrafficAhead,
+} from './surface/index.ts';
 export { DEPARTURE_STAGES, ARRIVAL_STAGES } from './spawn-spec.ts';
 export type { SpawnSpec, SpawnStage, DepartureStage, ArrivalStage, TrafficGenerator } from './spawn-spec.ts';
 export { DISRUPTION_IDS, isDisruptionId } from './disruption-ids.ts';

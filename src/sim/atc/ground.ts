@@ -3,8 +3,8 @@
 import { airlineFor, dist } from '../../world/index.ts';
 import type { Aircraft } from '../aircraft.ts';
 import { defaultDepartureRunway } from '../core.ts';
-import { taxiOptionsFor } from '../surface/standoffs.ts';
-import { taxiPlan } from '../surface/taxi-plan.ts';
+import { clearancePlan, namedPieces } from '../surface/clearance.ts';
+import type { TaxiDestination } from '../surface/clearance.ts';
 import type { Simulation } from '../core.ts';
 import { tagValue } from '../tags.ts';
 import type { Decision } from './decision.ts';
@@ -13,8 +13,6 @@ import { runwayFreeExcept } from './queries.ts';
 
 /** Metres of path left at which a departure goes over to Tower. */
 const TOWER_AT = 450;
-/** Extra route cost of an unnamed lane, in metres: more than any detour on named taxiways. */
-const LANE_COST = 5000;
 
 /** The runway hold within 30 m of where the aircraft stands on its path. */
 export function holdNear(ac: Aircraft): { runway: string } | undefined {
@@ -37,27 +35,16 @@ export function crossingDecision(sim: Simulation, ac: Aircraft): Decision | unde
   return undefined;
 }
 
-/** Route cost that keeps a route off unnamed lanes wherever a named taxiway will do. */
-function laneCost(sim: Simulation): (from: number, to: number) => number {
-  const out = sim.airport.out;
-  return (a, b) => ((out[a] ?? []).some((d) => d.to === b && d.kind === 'lane') ? LANE_COST : 0);
-}
-
 /**
  * Under strict routing the clearance must name every taxiway of the route: so the route is the one
  * the pilot would take from where the strict search starts (leaving the way it faces, or off the
  * runway by an exit ahead, or turning round after a standoff), kept off unnamed lanes wherever a named taxiway will do, and every named
  * piece of it is listed, however short. Otherwise none, and the pilot plans the route.
  */
-function strictVia(sim: Simulation, ac: Aircraft, to: { runway: string } | { gate: string }): string[] {
+function strictVia(sim: Simulation, ac: Aircraft, to: TaxiDestination): string[] {
   if (sim.rules.routing !== 'strict') return [];
-  const opts = { ...taxiOptionsFor(sim, ac), free: true, cost: laneCost(sim) };
-  const plan = taxiPlan(sim, ac, { ...to, via: [] }, opts);
-  if ('error' in plan) return [];
-  const names: string[] = [];
-  for (const p of plan.path)
-    if (p.name !== '' && !p.name.startsWith('RWY') && names[names.length - 1] !== p.name) names.push(p.name);
-  return names;
+  const plan = clearancePlan(sim, ac, to);
+  return plan ? namedPieces(plan) : [];
 }
 
 /**

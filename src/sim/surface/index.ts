@@ -11,6 +11,8 @@ export {
   pathNear,
 } from './taxi-plan.ts';
 export type { TaxiClearance, TaxiOptions, TaxiResult, TaxiPlan } from './taxi-plan.ts';
+export { clearancePlan, namedPieces } from './clearance.ts';
+export type { TaxiDestination } from './clearance.ts';
 export { taxiStep, trafficAhead, arriveAtDestination, pointAt } from './taxi-step.ts';
 export type { TrafficAhead } from './taxi-step.ts';
 export {

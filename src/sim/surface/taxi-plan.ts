@@ -32,6 +32,8 @@ export interface TaxiOptions {
   free?: boolean;
   /** An extra cost of moving from one node to the next, on top of traffic. */
   cost?: (from: number, to: number) => number;
+  /** Plan as if standing on this node facing this way: where a push under way will leave it. */
+  from?: { node: number; hdg: number };
 }
 
 export type TaxiResult = { ok: true } | ({ ok: false } & RouteError);
@@ -39,6 +41,8 @@ export type TaxiResult = { ok: true } | ({ ok: false } & RouteError);
 /** A route worked out but not yet given to the aircraft. */
 export interface TaxiPlan {
   path: PathPoint[];
+  /** Index in `path` of the searched route's first node: the points before it are the lead-in. */
+  routeAt: number;
   dest: string;
   /** Runway id of a runway destination. */
   departureRunway?: string;
@@ -202,7 +206,9 @@ export function taxiPlan(
   // Standing on a runway without a path (stopped after a rejected takeoff): the route starts at one
   // of the runway's nodes ahead, reached by rolling down the centreline, and leaves by an exit there.
   let onRunway: RunwayStart[] = [];
-  if (g.path && g.path.length > 0 && ac.phase !== 'pushback' && !opts.turnAround) {
+  if (opts.from) {
+    start = opts.from.node;
+  } else if (g.path && g.path.length > 0 && ac.phase !== 'pushback' && !opts.turnAround) {
     const v = ac.gs * KNOT_MPS;
     const reach = g.s + (v * v) / (2 * STOP_DECEL * KNOT_MPS) + 5;
     const at = g.path.findIndex((p) => p.node !== undefined && p.s > reach);
@@ -291,7 +297,8 @@ export function taxiPlan(
     if (start < 0) return { error: 'no_route', detail: '' };
     // Turning around means leaving in any direction: the nose is no constraint then.
     let hdg: number | undefined;
-    if (leadIn.length >= 2) hdg = bearing(leadIn[leadIn.length - 2]!, leadIn[leadIn.length - 1]!);
+    if (opts.from) hdg = opts.from.hdg;
+    else if (leadIn.length >= 2) hdg = bearing(leadIn[leadIn.length - 2]!, leadIn[leadIn.length - 1]!);
     else if (ac.phase === 'taxi' && !g.path && !opts.turnAround) hdg = ac.hdg;
     route = searchFrom(start, hdg);
   }
@@ -315,10 +322,13 @@ export function taxiPlan(
     }
   }
   const path = leadIn;
+  const before = path.length;
   for (const p of routePath) appendPoint(path, p);
+  // The lead-in may end on the route's first node, which is then kept once.
+  const routeAt = path.length - before < routePath.length ? before - 1 : before;
   if (standPos) appendPoint(path, { x: standPos.x, y: standPos.y, s: 0, name: '' });
   restretch(path);
-  const plan: TaxiPlan = { path, dest };
+  const plan: TaxiPlan = { path, routeAt, dest };
   if (departureRunway !== undefined) plan.departureRunway = departureRunway;
   return plan;
 }
