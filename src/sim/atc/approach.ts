@@ -23,7 +23,7 @@ import { runwayClosing, runwayUnavailable } from './queries.ts';
 import { finalSpeedDecision } from './tower.ts';
 import { ceil1000, nmFromField } from './radar.ts';
 import { highestFreeClimb } from './conflicts.ts';
-import { sequenceDeficit, stackAltitude } from './sequence.ts';
+import { sameStream, sequenceDeficit, stackAltitude } from './sequence.ts';
 import { vectorToFinal } from './vectors.ts';
 
 const NM = METRES_PER_NM;
@@ -91,6 +91,29 @@ function departureDecision(sim: Simulation, ac: Aircraft): Decision | undefined 
   return undefined;
 }
 
+/** Marks an arrival whose runway Approach has chosen among the parallels of its stream. */
+const RUNWAY_PICKED = 'rwyPicked';
+
+/**
+ * Of the flow's open arrival runways in the stream of runway s (s and its close parallels), the
+ * one whose sequence has the most room for the arrival; s when none has more. A stream's parallels
+ * are staggered, so trailing a leader bound for the other one needs less room: arrivals of a busy
+ * stream alternate between them, and one side's arrivals never cross the other side's final.
+ */
+export function roomiestRunway(sim: Simulation, ac: Aircraft, s: string): string {
+  let best = s;
+  let room = sequenceDeficit(sim, ac, s);
+  for (const r of sim.arrivalRunways()) {
+    if (r === s || !sameStream(sim, s, r) || runwayUnavailable(sim, r, ac) || runwayClosing(sim, r)) continue;
+    const d = sequenceDeficit(sim, ac, r);
+    if (d < room - 0.5) {
+      best = r;
+      room = d;
+    }
+  }
+  return best;
+}
+
 function threshold(sim: Simulation, ident: string): { x: number; y: number } | undefined {
   return sim.airport.ends.get(ident)?.pos;
 }
@@ -127,8 +150,13 @@ function arrivalDecision(sim: Simulation, ac: Aircraft): Decision | undefined {
     return undefined;
   }
 
-  const s = app?.runway ?? ac.flight.runway ?? defaultArrivalRunway(sim, ac.flight.fix);
+  let s = app?.runway ?? ac.flight.runway ?? defaultArrivalRunway(sim, ac.flight.fix);
   if (ac.flight.runway === null) ac.flight.runway = s;
+  if (!app && !ac.emergency && !ac.tags.has(RUNWAY_PICKED) && air.lat.kind !== 'hold') {
+    ac.tags.add(RUNWAY_PICKED);
+    s = roomiestRunway(sim, ac, s);
+    ac.flight.runway = s;
+  }
 
   if (app && air.lat.kind === 'loc' && !ac.tags.has('locOvershoot')) {
     const end = sim.airport.ends.get(app.runway);

@@ -164,11 +164,24 @@ describe('vectors to final', () => {
     expect(base?.cmds[0]).toEqual({ kind: 'heading', hdg: mag(sim, end.hdg + 90) });
     expect(ac.tags.has('turnedIn')).toBe(true);
 
+    // On base within 6.5 NM of the centreline: the intercept heading and the clearance in one.
     const near = trailing(23, 5, 6, { hdg: 90 });
-    const cut = vectorToFinal(near.sim, near.ac, '35L');
-    expect(cut?.why).toBe('Vector to intercept the localizer');
     const hdg = mag(near.sim, near.end.hdg + 30);
-    expect(cut?.cmds[0]).toEqual({ kind: 'heading', hdg });
+    expect(vectorToFinal(near.sim, near.ac, '35L')).toMatchObject({
+      why: 'Clear the ILS 35L',
+      cmds: [
+        { kind: 'heading', hdg },
+        { kind: 'speed' },
+        { kind: 'approach', runway: '35L', maintain: 9000 },
+      ],
+    });
+    // Still too high for the clearance, or turning back from the downwind: the heading alone.
+    for (const p of [{ hdg: 90, alt: 13000 }, { hdg: 180 }]) {
+      const cut = trailing(23, 5, 6, p);
+      const d = vectorToFinal(cut.sim, cut.ac, '35L');
+      expect(d?.why).toBe('Vector to intercept the localizer');
+      expect(d?.cmds[0]).toEqual({ kind: 'heading', hdg });
+    }
 
     // Flying the intercept heading at 9000 ft, still 6 NM behind: cleared.
     const on = trailing(23, 5, 6, { hdg: near.end.hdg + 30, alt: 9000 });
@@ -192,6 +205,27 @@ describe('vectors to final', () => {
     expect(vectorToFinal(on.sim, on.ac, '35L')?.why).not.toBe('Clear the ILS 35L');
     abeam.air.approach = null;
     expect(vectorToFinal(on.sim, on.ac, '35L')?.why).toBe('Clear the ILS 35L');
+  });
+
+  it('sends an arrival turned in too close and too high for the glide path around again', () => {
+    // 8 NM out and 3 abeam, it would join about 3 NM out: fine at 6500 ft, not at 9000.
+    const low = trailing(8, 3, 6, { hdg: 90, alt: 6500 });
+    low.ac.tags.add('turnedIn');
+    expect(vectorToFinal(low.sim, low.ac, '35L')?.why).not.toMatch(/downwind/);
+    const high = trailing(8, 3, 6, { hdg: 90, alt: 9000 });
+    high.ac.tags.add('turnedIn');
+    expect(vectorToFinal(high.sim, high.ac, '35L')?.why).toBe('Vector downwind');
+    expect(high.ac.tags.has('turnedIn')).toBe(false);
+  });
+
+  it('vectors the stream of the other side of the field a thousand feet higher', () => {
+    const sim = airSim();
+    const east = arrivalAt(sim, '35R', 23, 8, { hdg: 180, alt: 13000 });
+    const west = arrivalAt(sim, '34R', 23, -8, { hdg: 180, alt: 13000 });
+    const alt = (ac: Aircraft, r: string) =>
+      vectorToFinal(sim, ac, r)?.cmds.find((c) => c.kind === 'altitude');
+    expect(alt(east, '35R')).toMatchObject({ alt: 9000 });
+    expect(alt(west, '34R')).toMatchObject({ alt: 10000 });
   });
 
   it('sends the same arrival downwind when it is only 15 NM out', () => {
@@ -256,7 +290,9 @@ describe('the automated Approach controller', () => {
     ac.air.lat = { kind: 'direct', fix: 'RANCH' };
     expect(sequenceDeficit(sim, ac, '35R')).toBeGreaterThan(8);
     const d = approachDecision(sim, ac);
-    expect(d?.why).toBe('Hold at RANCH: the sequence for 35R is full');
+    // It was given the parallel of its stream that has more room, and that is full too.
+    expect(ac.flight.runway).toBe('35L');
+    expect(d?.why).toBe('Hold at RANCH: the sequence for 35L is full');
     expect(d?.cmds[0]).toEqual({ kind: 'hold', fix: 'RANCH' });
 
     // Once holding, it only gets radar contact while the sequence stays full.
@@ -272,6 +308,21 @@ describe('the automated Approach controller', () => {
     expect(approachDecision(sim, ac)).toBeUndefined();
     sim.setRequest(ac, 'checkin');
     expect(kinds(approachDecision(sim, ac))).toEqual(['radar_contact']);
+  });
+
+  it('gives an arrival the parallel of its stream with room, and keeps its runway when both have room', () => {
+    const sim = airSim();
+    const lead = established(sim, '35R', 12);
+    sequenceNumber(sim, lead);
+    // 3 NM behind in distance to go: 35L, staggered, needs 2.5 NM less.
+    const close = arrivalAt(sim, '35R', 23, 8, { hdg: 180, fix: 'BISON' });
+    close.pos = add(close.pos, dir(0), 8 * NM);
+    approachDecision(sim, close);
+    expect(close.flight.runway).toBe('35L');
+    const far = arrivalAt(sim, '35R', 39, 8, { hdg: 0, fix: 'RANCH' });
+    far.tags.add('seq:999999');
+    approachDecision(sim, far);
+    expect(far.flight.runway).toBe('35R');
   });
 
   it('hands an established arrival to Tower inside 16 NM', () => {

@@ -15,6 +15,8 @@ import {
 import type { Command, SpeedCommand } from '../../radio/index.ts';
 import type { Aircraft } from '../aircraft.ts';
 import type { Simulation } from '../core.ts';
+import { glidePathAltitude } from '../air/index.ts';
+import { RUNWAY_FLOWS } from '../flows.ts';
 import type { Decision } from './decision.ts';
 import { lowestFreeAltitude, terrainFloorAhead } from './safe.ts';
 import { ceil1000, nmBetween } from './radar.ts';
@@ -28,6 +30,12 @@ import {
 } from './sequence.ts';
 
 const NM = METRES_PER_NM;
+/** Degrees a heading toward a point may have drifted before it is given again. */
+const POINT_SLACK = 20;
+/** The largest turn onto the intercept heading that comes with the approach clearance, degrees. */
+const COMBINED_TURN = 70;
+/** The least distance from the centreline at which it does, NM: room for the turn. */
+const COMBINED_MIN_NM = 1.5;
 
 /** The next vector, altitude, speed or approach clearance that brings it onto runway end E's localiser. */
 export function vectorToFinal(sim: Simulation, ac: Aircraft, runway: string): Decision | undefined {
@@ -48,7 +56,19 @@ export function vectorToFinal(sim: Simulation, ac: Aircraft, runway: string): De
   let why: string;
   let intercept = false;
   let spacing = false;
-  if (out < base - 1.5 && !(turnedIn && out > 4)) {
+  // Headings toward a point drift as the aircraft flies; a few degrees are not worth a transmission.
+  let toPoint = false;
+  // Where a 30° intercept from here meets the final, and whether it would meet it too high to
+  // get down the glide path: turned in that close, it could only go around at the end of it.
+  const joinOut = Math.max(0, out - Math.sqrt(3) * across);
+  const tooHigh =
+    turnedIn &&
+    !cleared &&
+    ac.emergency === null &&
+    ac.alt > glidePathAltitude(end.elevFt, joinOut * NM) + 300 + 80 * Math.max(0, joinOut - 2.2);
+  if (out < base - 1.5 && !(turnedIn && out > 4 && !tooHigh)) {
+    if (tooHigh) ac.tags.delete('turnedIn');
+    toPoint = true;
     want = bearing(ac.pos, point(base, clamp(across, 6, 9)));
     why = out < 0 ? 'Vector around to the downwind' : 'Vector downwind';
   } else if (air.lat.kind === 'hold' && !cleared && across >= 9 && spacingToLeader(sim, ac, runway) < 5.5) {
@@ -65,6 +85,7 @@ export function vectorToFinal(sim: Simulation, ac: Aircraft, runway: string): De
   } else if (out > base + 7 && (!turnedIn || ac.tags.has('spacing'))) {
     // Sent outbound for spacing, it comes back by the base point: turned in from farther out it
     // would meet the final beyond the localiser's range.
+    toPoint = true;
     want = bearing(ac.pos, point(base, 6));
     why = 'Vector toward the base';
   } else if (across > 6.5) {
@@ -84,14 +105,16 @@ export function vectorToFinal(sim: Simulation, ac: Aircraft, runway: string): De
 
   const cmds: Command[] = [];
   const lat = air.lat;
-  if (lat.kind !== 'loc' && (lat.kind !== 'hdg' || Math.abs(hdgDiff(lat.hdg, trueHdg)) > 14))
+  const slack = toPoint ? POINT_SLACK : 14;
+  if (lat.kind !== 'loc' && (lat.kind !== 'hdg' || Math.abs(hdgDiff(lat.hdg, trueHdg)) > slack))
     cmds.push({ kind: 'heading', hdg: mag });
 
   // Never lower than the terrain ahead allows, and kept above a leader it is closing on.
   const floor = Math.max(terrainFloorAhead(ac, trueHdg), 7000);
   const lead = nearLeader(sim, ac);
   const overLead = lead !== undefined && ac.alt >= lead.air.alt + 800 ? ceil1000(lead.air.alt + 1000) : 0;
-  let wanted = Math.max(out > 8 && out < base + 6 && across < 10 ? 9000 : 11000, floor, overLead);
+  const lift = streamLift(sim, runway);
+  let wanted = Math.max((out > 8 && out < base + 6 && across < 10 ? 9000 : 11000) + lift, floor, overLead);
   if (wanted < air.alt) wanted = lowestFreeAltitude(sim, ac, wanted);
   if (
     !cleared &&
@@ -109,20 +132,36 @@ export function vectorToFinal(sim: Simulation, ac: Aircraft, runway: string): De
   }
   cmds.push(...speeds);
 
-  if (intercept && !cleared && lat.kind === 'hdg') {
-    const onIntercept = Math.abs(hdgDiff(lat.hdg, normHdg(course + 30 * side))) <= 12;
+  if (intercept && !cleared && lat.kind !== 'loc') {
+    const interceptHdg = normHdg(course + 30 * side);
+    const onIntercept =
+      lat.kind === 'hdg' &&
+      Math.abs(hdgDiff(lat.hdg, interceptHdg)) <= 12 &&
+      Math.abs(hdgDiff(ac.hdg, lat.hdg)) <= 15;
+    // The turn onto the intercept heading and the clearance go out in one transmission, as a
+    // controller says them, when the aircraft is already turning in and a turn of that size
+    // leaves room to settle before the localiser: cleared only once on the heading, an aircraft
+    // the busy frequency could not reach in time flew through the final.
+    const turnIn =
+      !onIntercept &&
+      Math.abs(hdgDiff(ac.hdg, interceptHdg)) <= COMBINED_TURN &&
+      across >= COMBINED_MIN_NM &&
+      cmds.some((c) => c.kind === 'heading');
     if (
-      onIntercept &&
-      Math.abs(hdgDiff(ac.hdg, lat.hdg)) <= 15 &&
-      ac.alt <= 11500 &&
+      (onIntercept || turnIn) &&
+      ac.alt <= 11500 + lift &&
       (ac.emergency !== null || (spacingToLeader(sim, ac, runway) >= 5 && !clearedAlongside(sim, ac, runway)))
     ) {
       const maintain = Math.max(
         ceil1000(floor),
-        air.alt <= 9000 ? air.alt : lowestFreeAltitude(sim, ac, 9000),
+        air.alt <= 9000 + lift ? air.alt : lowestFreeAltitude(sim, ac, 9000 + lift),
       );
       return {
-        cmds: [...speeds, { kind: 'approach', runway, maintain }],
+        cmds: [
+          ...(turnIn ? [{ kind: 'heading', hdg: mag } as const] : []),
+          ...speeds,
+          { kind: 'approach', runway, maintain },
+        ],
         why: `Clear the ILS ${runway}`,
         urgent: true,
       };
@@ -131,6 +170,17 @@ export function vectorToFinal(sim: Simulation, ac: Aircraft, runway: string): De
   if (cmds.length === 0) return undefined;
   // The turn onto the localiser cannot wait behind other traffic's vectors: late, it overshoots.
   return intercept && cmds.some((c) => c.kind === 'heading') ? { cmds, why, urgent: true } : { cmds, why };
+}
+
+/**
+ * Feet the vectoring altitudes of a runway's stream lie above those of the flow's first stream.
+ * The streams of the two sides of the airport fly their downwinds, bases and intercepts a thousand
+ * feet apart, so that arrivals turning in toward neighbouring finals from opposite sides never
+ * meet level: otherwise every pair of them is a conflict to solve on the frequency.
+ */
+export function streamLift(sim: Simulation, runway: string): number {
+  const first = RUNWAY_FLOWS[sim.flow].arrivals[0];
+  return first === undefined || sameStream(sim, first, runway) ? 0 : 1000;
 }
 
 /**
