@@ -1,11 +1,13 @@
 // The automated Approach and Center at their limits. Throughput: arrivals only, fed from Center's
 // airspace faster than the runways can take them, every position automated; the landings of the
-// second hour per runway are printed (the first hour fills the terminal area). Cost: the automated
+// second hour per runway are printed (the first hour fills the terminal area), with the losses of
+// separation, go-arounds, holding and how busy Approach's frequency was. Cost: the automated
 // controllers' once-a-second work with 100 aircraft airborne around the field, per simulated second.
 import { bench, describe } from 'vitest';
 import { kdenAirport } from '../src/world/index.ts';
 import { Rng, Simulation, atcPlugin, makeRules, spawnFlight } from '../src/sim/index.ts';
-import type { Plugin } from '../src/sim/index.ts';
+import { arrivalStream } from '../test/fixtures/terminal-traffic.ts';
+import { idleWatch, terminalFigures, watchTerminal } from '../tools/game/terminal-figures.ts';
 
 function game(seed: number): Simulation {
   return new Simulation(kdenAirport(), {
@@ -18,21 +20,6 @@ function game(seed: number): Simulation {
   });
 }
 
-/** Arrivals from Center's airspace at a steady rate, retired once they are off the runway. */
-function arrivalStream(perHour: number): Plugin {
-  let nextAt = 0;
-  return {
-    name: 'traffic',
-    second(sim) {
-      for (const ac of sim.aircraft.values())
-        if (ac.flight.kind === 'arr' && (ac.phase === 'taxi' || ac.phase === 'parked')) ac.phase = 'gone';
-      if (sim.t < nextAt) return;
-      nextAt = sim.t + 3600 / perHour;
-      spawnFlight(sim, { kind: 'arr', stage: 'center', nm: sim.rng.range(40, 60) });
-    },
-  };
-}
-
 let seed = 1;
 describe('arrival throughput, every position automated, arrivals only', () => {
   for (const perHour of [40, 60]) {
@@ -40,17 +27,20 @@ describe('arrival throughput, every position automated, arrivals only', () => {
       `${perHour} arrivals an hour offered, two simulated hours`,
       () => {
         const sim = game(seed++);
-        sim.use(atcPlugin()).use(arrivalStream(perHour));
+        const w = watchTerminal(sim);
+        sim.use(atcPlugin()).use(arrivalStream(perHour)).use(idleWatch(w));
         sim.run(7200);
-        const hour2 = sim.events.filter((e) => e.type === 'touchdown' && e.t >= 3600);
-        const per = new Map<string, number>();
-        for (const e of hour2) per.set(String(e.data?.runway), (per.get(String(e.data?.runway)) ?? 0) + 1);
-        const los = sim.events.filter((e) => e.type === 'loss_of_separation').length;
-        const holding = [...sim.aircraft.values()].filter((a) => a.air.lat.kind === 'hold').length;
+        const f = terminalFigures(sim, w, 3600, 7200);
+        const all = terminalFigures(sim, w, 0, 7200);
+        const per = Object.entries(f.landings)
+          .sort()
+          .map(([r, n]) => `${r} ${n}`)
+          .join(', ');
         console.log(
-          `[approach] ${perHour}/h offered: second hour ${hour2.length} landings (` +
-            [...per].map(([r, n]) => `${r} ${n}`).join(', ') +
-            `), ${los} losses of separation in two hours, ${holding} holding at the end`,
+          `[approach] ${perHour}/h offered, seed ${seed - 1}: second hour ${f.landed} landings an hour (${per}); ` +
+            `${all.losses.length} losses of separation and ${all.goArounds.length} go-arounds in two hours, ` +
+            `${f.holding.atEnd} holding at the end; Approach busy ${Math.round(f.busy.APP * 100)} %, ` +
+            `${f.appPerArrival.toFixed(1)} instructions per landing`,
         );
       },
       { iterations: 2, time: 0, warmupIterations: 0 },
@@ -82,6 +72,20 @@ function busySky(n: number): { sim: Simulation; atc: ReturnType<typeof atcPlugin
 describe('automated controllers, cost per simulated second', () => {
   const { sim, atc } = busySky(100);
   const airborne = sim.active().filter((a) => a.phase === 'airborne').length;
+  {
+    // The figure to quote: the automation's once-a-second work with every position deciding.
+    const n = 200;
+    const t0 = performance.now();
+    for (let i = 0; i < n; i++) {
+      sim.busyUntil.APP = 0;
+      sim.busyUntil.CTR = 0;
+      atc.second?.(sim);
+    }
+    const ms = (performance.now() - t0) / n;
+    console.log(
+      `[approach] automation cost at ${airborne} airborne: ${ms.toFixed(2)} ms per simulated second`,
+    );
+  }
   let calls = 0;
   bench(
     `atc second, ${airborne} airborne (${sim.active().length} aircraft)`,

@@ -150,7 +150,8 @@ export function idleWatch(w: TerminalWatch): Plugin {
     name: 'idle-watch',
     second(sim) {
       const on = new Set<Position>();
-      for (const ac of sim.aircraft.values()) if (ac.freq !== null && ac.phase === 'airborne') on.add(ac.freq);
+      for (const ac of sim.aircraft.values())
+        if (ac.freq !== null && ac.phase === 'airborne') on.add(ac.freq);
       for (const pos of ['APP', 'CTR'] as const) {
         if (!on.has(pos) || sim.busyUntil[pos] > sim.t + 0.5) continue;
         const last = w.said.at(-1);
@@ -196,7 +197,12 @@ export interface TerminalFigures {
 }
 
 /** The figures of the window [from, to) of a game that was watched from its start. */
-export function terminalFigures(sim: Simulation, w: TerminalWatch, from: number, to: number): TerminalFigures {
+export function terminalFigures(
+  sim: Simulation,
+  w: TerminalWatch,
+  from: number,
+  to: number,
+): TerminalFigures {
   const inWin = (t: number) => t >= from && t < to;
   const landings: Record<string, number> = {};
   let landed = 0;

@@ -32,6 +32,12 @@ import {
 const NM = METRES_PER_NM;
 /** Degrees a heading toward a point may have drifted before it is given again. */
 const POINT_SLACK = 20;
+/**
+ * NM beyond the base turn an arrival is sent outbound for spacing, at most; then it comes back
+ * toward the base point, and goes out again if the gap is still short. Without a limit a full
+ * sequence sent arrivals a hundred miles away on one heading.
+ */
+const SPACING_REACH = 10;
 /** The largest turn onto the intercept heading that comes with the approach clearance, degrees. */
 const COMBINED_TURN = 70;
 /** The least distance from the centreline at which it does, NM: room for the turn. */
@@ -76,6 +82,7 @@ export function vectorToFinal(sim: Simulation, ac: Aircraft, runway: string): De
   } else if (
     !cleared &&
     across < 9 &&
+    out < base + SPACING_REACH &&
     spacingToLeader(sim, ac, runway) < (ac.tags.has('spacing') ? 7 : 5.5)
   ) {
     ac.tags.add('spacing');
