@@ -21,6 +21,13 @@ import { TERRAIN_REACH_NM, terrainFloorAhead } from './safe.ts';
 
 const NM = METRES_PER_NM;
 
+/** Seconds ahead conflicts between two vectored arrivals are looked for at Approach. */
+const VECTORED_LOOK = 120;
+
+function vectored(ac: Aircraft): boolean {
+  return ac.flight.kind === 'arr' && ac.air.lat.kind === 'hdg' && ac.air.approach === null;
+}
+
 function changing(ac: Aircraft): boolean {
   return Math.abs(ac.air.alt - ac.alt) > 300;
 }
@@ -55,6 +62,12 @@ export function resolveConflict(
   const pairMin = (a: Aircraft, b: Aircraft): number =>
     approachMode && (nmFromField(a) > 38 || nmFromField(b) > 38) ? 6.5 : modeMin;
 
+  // Two arrivals on Approach's vectors fly their straight lines only until the next turn of the
+  // pattern: looked at that far ahead, every downwind meets every base, and the frequency is spent
+  // moving aircraft the sequence is about to turn apart anyway.
+  const pairLook = (a: Aircraft, b: Aircraft): number =>
+    approachMode && vectored(a) && vectored(b) ? VECTORED_LOOK : look;
+
   // A conflict that g has with a third aircraft only once it is moved.
   const createsConflict = (g: Aircraft, m: Aircraft, over: { alt?: number; hdg?: number }): boolean =>
     traffic.some((x) => {
@@ -77,7 +90,7 @@ export function resolveConflict(
       if (approachMode && h.air.approach && c.air.approach) continue;
       if (c.freq === 'TWR' && c.alt < fieldTop) continue;
       const min = pairMin(h, c);
-      if (!predictConflict(h, c, look, min)) continue;
+      if (!predictConflict(h, c, pairLook(h, c), min)) continue;
 
       const candidates: Aircraft[] = [];
       const push = (a: Aircraft): void => {

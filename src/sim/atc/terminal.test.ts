@@ -539,6 +539,25 @@ describe('conflict resolution', () => {
     if (r?.ac === dep && r.cmds[0]?.kind === 'altitude') expect(r.cmds[0].alt).toBeGreaterThan(9000);
   });
 
+  it('looks only two minutes ahead between two arrivals on vectors at Approach', () => {
+    const sim = airSim();
+    // Head-on 28 NM apart at 11000 ft, 250 kt each: they would meet in about three minutes.
+    const east = arrivalAt(sim, '35R', 25, 0, { hdg: 270, alt: 11000 });
+    const west = arrivalAt(sim, '35R', 25, 0, { hdg: 90, alt: 11000 });
+    west.pos = add(east.pos, dir(270), 28 * NM);
+    for (const ac of [east, west]) {
+      ac.air.lat = { kind: 'hdg', hdg: ac.hdg };
+      ac.gs = 250;
+    }
+    expect(resolveConflict(sim, [east, west], true)).toBeUndefined();
+    // Ten miles closer, or one of them not on a vector, it is solved now.
+    west.pos = add(east.pos, dir(270), 18 * NM);
+    expect(resolveConflict(sim, [east, west], true)?.why).toMatch(/^Separate from/);
+    west.pos = add(east.pos, dir(270), 28 * NM);
+    west.air.lat = { kind: 'direct', fix: 'PIKES' };
+    expect(resolveConflict(sim, [east, west], true)?.why).toMatch(/^Separate from/);
+  });
+
   it('turns an arrival away at Approach when no level is clear of the terrain and below its ceiling', () => {
     const sim = airSim();
     // Over the foothills at 14000 ft: the floor is 15000 ft, above what a Cessna can reach.
