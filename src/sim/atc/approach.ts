@@ -23,7 +23,7 @@ import { runwayClosing, runwayUnavailable } from './queries.ts';
 import { finalSpeedDecision } from './tower.ts';
 import { ceil1000, nmFromField } from './radar.ts';
 import { highestFreeClimb } from './conflicts.ts';
-import { sameStream, sequenceDeficit, stackAltitude } from './sequence.ts';
+import { finalFrame, sameStream, sequenceDeficit, stackAltitude } from './sequence.ts';
 import { vectorToFinal } from './vectors.ts';
 
 const NM = METRES_PER_NM;
@@ -104,7 +104,8 @@ export function roomiestRunway(sim: Simulation, ac: Aircraft, s: string): string
   let best = s;
   let room = sequenceDeficit(sim, ac, s);
   for (const r of sim.arrivalRunways()) {
-    if (r === s || !sameStream(sim, s, r) || runwayUnavailable(sim, r, ac) || runwayClosing(sim, r)) continue;
+    if (r === s || !sameStream(sim, s, r) || !farEnoughApart(sim, s, r)) continue;
+    if (runwayUnavailable(sim, r, ac) || runwayClosing(sim, r)) continue;
     const d = sequenceDeficit(sim, ac, r);
     if (d < room - 0.5) {
       best = r;
@@ -112,6 +113,19 @@ export function roomiestRunway(sim: Simulation, ac: Aircraft, s: string): string
     }
   }
   return best;
+}
+
+/**
+ * NM two parallels must lie apart to take a stream's arrivals together. Closer ones (16L and 16R)
+ * are one runway to Tower: an arrival leaving one stops at the edge of the other, waiting to cross
+ * it while the other's arrivals are sent around.
+ */
+const PARALLELS_APART_NM = 0.75;
+
+function farEnoughApart(sim: Simulation, s: string, r: string): boolean {
+  const a = sim.airport.ends.get(s);
+  const b = sim.airport.ends.get(r);
+  return a !== undefined && b !== undefined && Math.abs(finalFrame(a, b.pos, 20).cross) >= PARALLELS_APART_NM;
 }
 
 function threshold(sim: Simulation, ident: string): { x: number; y: number } | undefined {
