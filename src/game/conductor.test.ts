@@ -202,9 +202,18 @@ describe('hearing an instruction', () => {
     expect(heard).toHaveLength(1);
   });
 
-  it('confirms an instruction whose callsign was only found by sound', () => {
+  it('acts on a callsign found by sound when it stands out among the aircraft on frequency', () => {
     const { c, sim } = game();
     const ac = parkedAt(sim, '421', 'B47');
+    const r = c.hearAlternatives(['yo night it four twenty one pushback approved']);
+    expect(r).toMatchObject({ kind: 'command', ok: true });
+    expect(ac.phase).toBe('pushback');
+  });
+
+  it('confirms an instruction whose callsign was found by sound without a clear winner', () => {
+    const { c, sim } = game();
+    const ac = parkedAt(sim, '421', 'B47');
+    parkedAt(sim, '424', 'B49');
     const r = c.hearAlternatives(['yo night it four twenty one pushback approved']);
     expect(r.kind).toBe('clarify');
     expect(c.dialog?.kind).toBe('confirm');

@@ -390,9 +390,9 @@ export class Conductor {
     }
     this.lastHeardT = this.session.sim.t;
     const chosen = chooseTranscript(texts, this.parseContext(), this.settings.confirmBelow);
-    const p = chosen.result;
-    const guessed = p.type === 'command' && (chosen.repaired === 'callsign' || chosen.repaired === 'both');
-    const result = this.handleParsed(guessed ? { ...p, implied: true } : p, chosen.text, source);
+    // A callsign found only by sound comes back below the confirmation threshold unless it stood
+    // out clearly among the aircraft on frequency, so the player is asked first.
+    const result = this.handleParsed(chosen.result, chosen.text, source);
     for (const fn of this.listeners.heard) fn(result, chosen.text);
     return result;
   }

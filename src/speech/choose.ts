@@ -1,9 +1,14 @@
-// Picking among the recogniser's alternative texts: the first that parses to something the game
-// can act on with enough confidence, else the best text's own parse.
+// Picking among the recogniser's alternative texts: each is read as heard and, where that does not
+// settle, with its callsign and its other words repaired by sound; of all these readings the one
+// the game can act on, that fits what the addressed aircraft can be told and that accounts for
+// the most words wins.
 
-import type { ParseContext } from './context.ts';
+import type { ParseAircraft, ParseContext } from './context.ts';
+import { readCallsign } from './callsign.ts';
+import { normaliseTranscript, tokenise } from './normalise.ts';
 import { parseTranscript, type ParseResult } from './parser.ts';
-import { repairCallsign, repairWords } from './sound-alike.ts';
+import { repairCallsignScored, repairWords } from './sound-alike.ts';
+import { AIR_ONLY_KINDS, FILLER_WORDS, GROUND_ONLY_KINDS } from './word-sets.ts';
 
 export interface Chosen {
   text: string;
@@ -12,8 +17,9 @@ export interface Chosen {
   index: number;
   /**
    * What was repaired by sound to reach this parse: the callsign (the words before the
-   * instruction named nobody, or several), the words after it, or both; absent when the text
-   * parsed as heard. A caller may want to confirm an instruction to a repaired callsign.
+   * instruction named nobody, or several, or not exactly), the words after it, or both; absent
+   * when the text parsed as heard. A callsign found by sound without a clear match leaves the
+   * command's confidence below the confirmation threshold, so that the player is asked first.
    */
   repaired?: 'callsign' | 'words' | 'both';
 }
@@ -24,62 +30,110 @@ function actionable(r: ParseResult, confirmBelow: number): boolean {
   return r.type === 'command' && !r.implied && r.confidence >= confirmBelow;
 }
 
-/**
- * The parse of `text`; when that is not something to act on, of the text with its callsign
- * repaired by sound, then with its other words repaired too. The first of these the game can act
- * on wins, else the first that gives commands (the conductor asks back about those), else the
- * text as heard.
- */
-function understand(heard: Chosen, ctx: ParseContext, confirmBelow: number): Chosen {
-  const { text, index } = heard;
-  if (actionable(heard.result, confirmBelow)) return heard;
-  const tries = [heard];
-  // Only a callsign that was read and settled on one aircraft stands; one that named nobody, or
-  // several ("which aircraft?"), or was taken from the selection may be a mishearing.
-  const r = heard.result;
-  const named =
-    r.type === 'meta' ||
-    (r.type === 'command' && !r.implied) ||
-    ((r.type === 'clarify' || r.type === 'unknown') &&
-      r.ac !== undefined &&
-      !(r.type === 'clarify' && r.options?.includes(r.ac)));
-  let current = text;
-  const callsign = named ? undefined : repairCallsign(text, ctx);
-  if (callsign !== undefined) {
-    current = callsign;
-    tries.push({ text: callsign, result: parseTranscript(callsign, ctx), index, repaired: 'callsign' });
-  }
-  const words = r.type === 'meta' ? undefined : repairWords(current, 1);
-  if (words !== undefined)
-    tries.push({
-      text: words,
-      result: parseTranscript(words, ctx),
-      index,
-      repaired: callsign === undefined ? 'words' : 'both',
-    });
-  return (
-    tries.find((t) => actionable(t.result, confirmBelow)) ??
-    tries.find((t) => t.result.type === 'command') ??
-    heard
-  );
+/** How far down the list a reading goes: what can be acted on first, then what is asked back. */
+function tier(r: ParseResult, confirmBelow: number): number {
+  if (actionable(r, confirmBelow)) return 0;
+  if (r.type === 'command' || r.type === 'meta') return 1;
+  return 2;
 }
 
 /**
- * The first of `texts` (best first) that gives a command at or above `confirmBelow` or a plain meta
- * request as heard; else the first that does so once repaired by sound; else the first text's
- * parse (repaired when that gives commands). An empty list parses as an empty transcript.
+ * Commands the addressed aircraft cannot be given where it is: an instruction for the air to an
+ * aircraft on the ground or the other way round, a pushback away from the gate, a takeoff or
+ * line-up for an arrival, a landing for a departure.
+ */
+export function misfits(r: ParseResult, ctx: ParseContext): number {
+  if (r.type !== 'command') return 0;
+  const ac: ParseAircraft | undefined = ctx.aircraft.find((a) => a.id === r.ac);
+  if (!ac) return 0;
+  let n = 0;
+  for (const c of r.cmds) {
+    if (ac.ground ? AIR_ONLY_KINDS.has(c.kind) : GROUND_ONLY_KINDS.has(c.kind)) n++;
+    else if (c.kind === 'pushback' && ac.phase !== 'parked') n++;
+    else if ((c.kind === 'takeoff' || c.kind === 'lineup') && ac.kind === 'arr') n++;
+    else if ((c.kind === 'land' || c.kind === 'approach') && ac.kind === 'dep') n++;
+  }
+  return n;
+}
+
+/**
+ * A callsign found by sound is acted on without asking only when it stands out this clearly: as
+ * alike as this, and this much more alike than the next aircraft on frequency.
+ */
+const SURE_CALLSIGN = 0.7;
+const SURE_MARGIN = 0.2;
+
+interface Reading extends Chosen {
+  /** Order of discovery: alternatives best first, each as heard before its repairs. */
+  order: number;
+}
+
+/** Whether the callsign of `text` was read exactly, naming one aircraft. */
+function callsignSettled(text: string, ctx: ParseContext): boolean {
+  const tokens = tokenise(normaliseTranscript(text));
+  const first = tokens[0];
+  const cs =
+    readCallsign(tokens, 0, ctx) ??
+    (first && FILLER_WORDS.has(first) ? readCallsign(tokens, 1, ctx) : undefined);
+  return cs !== undefined && cs.value.exact && cs.value.ids.length === 1;
+}
+
+/** The readings of one alternative: as heard, with its callsign repaired, with its words repaired. */
+function readings(text: string, index: number, ctx: ParseContext, confirmBelow: number): Chosen[] {
+  const heard: Chosen = { text, result: parseTranscript(text, ctx), index };
+  const out = [heard];
+  if (heard.result.type === 'meta' && heard.result.fuzzy === undefined) return out;
+  const repair =
+    heard.result.type !== 'meta' && !callsignSettled(text, ctx) ? repairCallsignScored(text, ctx) : undefined;
+  const sure = !repair || (repair.score >= SURE_CALLSIGN && repair.margin >= SURE_MARGIN);
+  const parse = (t: string): ParseResult => {
+    const r = parseTranscript(t, ctx);
+    return sure || r.type !== 'command'
+      ? r
+      : { ...r, confidence: Math.min(r.confidence, Math.max(0, confirmBelow - 0.01)) };
+  };
+  if (repair) out.push({ text: repair.text, result: parse(repair.text), index, repaired: 'callsign' });
+  const words = heard.result.type === 'meta' ? undefined : repairWords(repair?.text ?? text, 1);
+  if (words !== undefined)
+    out.push({ text: words, result: parse(words), index, repaired: repair ? 'both' : 'words' });
+  return out;
+}
+
+/**
+ * The reading of `texts` (best first) to act on: of every alternative as heard and repaired by
+ * sound, the first by these in turn: one the game can act on, then one that gives commands or a
+ * meta request (the conductor asks back about those),
+ * fewest commands the aircraft cannot be given where it is; highest confidence; texts as heard
+ * before repairs and better alternatives before worse. An empty list parses as an empty
+ * transcript.
  */
 export function chooseTranscript(texts: readonly string[], ctx: ParseContext, confirmBelow: number): Chosen {
   const all = texts.length > 0 ? texts : [''];
+  const found: Reading[] = [];
+  const seen = new Set<string>();
+  let order = 0;
   // Texts as heard come first: a repair is a guess, an alternative that parses as it stands is not.
-  const plain = all.map((text, index) => ({ text, result: parseTranscript(text, ctx), index }));
-  const asHeard = plain.find((c) => actionable(c.result, confirmBelow));
-  if (asHeard) return asHeard;
-  let first: Chosen | undefined;
-  for (const p of plain) {
-    const c = understand(p, ctx, confirmBelow);
-    first ??= c;
-    if (actionable(c.result, confirmBelow)) return c;
-  }
-  return first as Chosen;
+  const asHeard = all.map((text, index) => readings(text, index, ctx, confirmBelow));
+  for (const group of [asHeard.map((g) => g.slice(0, 1)), asHeard.map((g) => g.slice(1))])
+    for (const list of group)
+      for (const c of list) {
+        if (seen.has(c.text)) continue;
+        seen.add(c.text);
+        found.push({ ...c, order: order++ });
+      }
+  const key = (c: Reading) => {
+    const r = c.result;
+    return [tier(r, confirmBelow), misfits(r, ctx), r.type === 'command' ? -r.confidence : 0, c.order];
+  };
+  const better = (a: Reading, b: Reading) => {
+    const ka = key(a);
+    const kb = key(b);
+    for (let i = 0; i < ka.length; i++) if (ka[i] !== kb[i]) return (ka[i] as number) < (kb[i] as number);
+    return false;
+  };
+  const best = found.reduce((b, c) => (better(c, b) ? c : b));
+  // The best alternative's own parse stands when nothing can be acted on or asked about.
+  const chosen = tier(best.result, confirmBelow) >= 2 ? (found[0] as Reading) : best;
+  const { order: _order, ...out } = chosen;
+  return out;
 }

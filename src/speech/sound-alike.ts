@@ -8,7 +8,7 @@
 // longs).
 
 import { doubleMetaphone } from 'double-metaphone';
-import { callsignSay, telephonyOf } from '../radio/index.ts';
+import { callsignSay, spokenDigits, spokenFlightNumber, spokenLetters, telephonyOf } from '../radio/index.ts';
 import { AIRLINES } from '../world/index.ts';
 import type { ParseAircraft, ParseContext } from './context.ts';
 import { editDistance } from './edit-distance.ts';
@@ -81,64 +81,157 @@ export function soundsLike(a: string, b: string): number {
 
 interface Candidate {
   ac: ParseAircraft;
-  /** Its telephony and the recogniser's known spellings of it, run together. */
+  /** Its telephony and the recogniser's known spellings of it, run together (airliners only). */
   names: string[];
+  /** The callsign as it is said, the way the repair writes it back. */
   words: string;
+  /** Every common way of saying it, run together, with their pronunciation codes. */
+  spoken: Coded[];
+}
+
+/** A flight number said in pairs ("twenty two forty five") and digit by digit ("two two four five"). */
+function numberForms(flightNo: string): string[] {
+  const digits = [...flightNo].map((c) => spokenDigits(c, false)).join(' ');
+  return [...new Set([spokenFlightNumber(flightNo), digits])].map((f) => f.toLowerCase());
 }
 
 function candidates(ctx: ParseContext): Candidate[] {
-  const airliners = ctx.aircraft.filter((a) => a.airline);
-  const staffed = airliners.filter((a) => a.freq !== null && ctx.staffed.includes(a.freq));
+  const onFrequency = ctx.aircraft.filter((a) => a.freq !== null && ctx.staffed.includes(a.freq));
   const seen = new Set<string>();
-  const unique = (staffed.length > 0 ? staffed : airliners).filter((a) => !seen.has(a.id) && seen.add(a.id));
+  const unique = (onFrequency.length > 0 ? onFrequency : ctx.aircraft).filter(
+    (a) => !seen.has(a.id) && seen.add(a.id),
+  );
   return unique.map((ac) => {
-    const icao = ac.airline as string;
+    const join = (t: string) => t.toLowerCase().replace(/[^a-z]/g, '');
+    if (!ac.airline) {
+      // A registration: in full, after its type word, or by type word and its last three.
+      const full = spokenLetters(ac.id).toLowerCase();
+      const rest = full.replace(/^november /, '');
+      const type = ac.typeWord ?? '';
+      const forms = [full, ...(type ? [`${type} ${rest}`] : [])];
+      if (type && ac.id.length >= 5) forms.push(`${type} ${spokenLetters(ac.id.slice(-3)).toLowerCase()}`);
+      return { ac, names: [], words: full, spoken: forms.map((f) => coded(join(f))) };
+    }
+    const icao = ac.airline;
     const airline = AIRLINES.find((a) => a.icao === icao);
-    const names = [telephonyOf(icao), ...(airline?.aliases ?? [])].map((n) =>
-      n.toLowerCase().replace(/[^a-z]/g, ''),
-    );
-    return { ac, names, words: callsignSay(icao, ac.flightNo).toLowerCase() };
+    const names = [telephonyOf(icao), ...(airline?.aliases ?? [])].map(join);
+    const spoken = numberForms(ac.flightNo).flatMap((n) => names.map((name) => coded(name + join(n))));
+    return { ac, names, words: callsignSay(icao, ac.flightNo).toLowerCase(), spoken };
   });
 }
 
-/** Weight of the telephony against the flight number in a callsign's likeness. */
+/** Weight of the telephony against the flight number in a callsign's likeness by parts. */
 const NAME_WEIGHT = 0.4;
 /** A callsign must be at least this alike, and this much more alike than the next aircraft. */
 const MIN_LIKENESS = 0.5;
 const MIN_MARGIN = 0.1;
 
+/** The teens and tens a recogniser confuses ("fourteen" for forty, "sixty" for sixteen). */
+const TEEN_TENS: ReadonlyMap<string, string> = new Map(
+  (['thir', 'four', 'fif', 'six', 'seven', 'eigh', 'nine'] as const).flatMap((stem) => {
+    const tens = `${stem === 'four' ? 'for' : stem}ty`;
+    const teen = `${stem}teen`;
+    return [
+      [teen, tens],
+      [tens, teen],
+    ] as const;
+  }),
+);
+
+/** The digits a run of number words may stand for: as heard, and with one teen or ten swapped. */
+function digitReadings(tokens: readonly string[]): string[] {
+  const out = new Set([digitsOf(tokens)]);
+  tokens.forEach((t, i) => {
+    const swap = TEEN_TENS.get(t);
+    if (swap) out.add(digitsOf([...tokens.slice(0, i), swap, ...tokens.slice(i + 1)]));
+  });
+  return [...out];
+}
+
+/** Digits written as numerals, said the way a callsign says them, for comparing by sound. */
+function spelled(t: string): string {
+  return /^\d+$/.test(t) ? spokenFlightNumber(t).toLowerCase().replace(/ /g, '') : t;
+}
+
+export interface CallsignRepair {
+  /** The transcript with its callsign replaced. */
+  text: string;
+  ac: string;
+  /** How alike the heard words and the callsign are, 0 to 1. */
+  score: number;
+  /** How much more alike than the next aircraft. */
+  margin: number;
+}
+
 /**
  * The transcript with its opening words replaced by the callsign of the aircraft they sound like,
- * or undefined when no aircraft is a clear match (or nothing needs replacing).
+ * or undefined when no aircraft is a clear match (or nothing needs replacing). Each aircraft is
+ * compared twice: by its telephony and its flight number apart (the number digit by digit, with
+ * a confused teen or ten allowed), and by the pronunciation of the opening words as a whole
+ * against every common way of saying its callsign; the better of the two counts.
  */
-export function repairCallsign(text: string, ctx: ParseContext): string | undefined {
+export function repairCallsignScored(text: string, ctx: ParseContext): CallsignRepair | undefined {
   const tokens = tokenise(normaliseTranscript(text));
   let end = 0;
   while (end < tokens.length && end < 8 && !ENDS_CALLSIGN.has(tokens[end] as string)) end++;
+  if (end === 0) return undefined;
   const firstNumber = tokens.slice(0, end).findIndex(isNumberToken);
-  if (firstNumber < 0) return undefined;
   let numberEnd = firstNumber;
-  while (numberEnd < end && isNumberToken(tokens[numberEnd] as string)) numberEnd++;
-  const heardDigits = digitsOf(tokens.slice(firstNumber, numberEnd));
-  const nameTokens = tokens.slice(0, firstNumber);
+  if (firstNumber >= 0) while (numberEnd < end && isNumberToken(tokens[numberEnd] as string)) numberEnd++;
+  const readings = firstNumber >= 0 ? digitReadings(tokens.slice(firstNumber, numberEnd)) : [];
+  const nameTokens = firstNumber >= 0 ? tokens.slice(0, firstNumber) : [];
   // The recogniser may add a word or two in front ("the", "and i"): try the name without them.
   const heardNames = [0, 1, 2]
     .filter((skip) => skip === 0 || skip < nameTokens.length)
     .map((skip) => nameTokens.slice(skip).join(''));
+  // The opening words as a whole, with or without a word or two in front, and ending at the
+  // number's end, a word after it (a registration's letters) or at the first instruction word.
+  const wholes: { heard: Coded; stop: number }[] = [];
+  const stops = new Set([end]);
+  if (numberEnd > 0) for (let stop = numberEnd; stop < end && stop <= numberEnd + 2; stop++) stops.add(stop);
+  for (const stop of stops)
+    for (const skip of [0, 1, 2]) {
+      const joined = tokens.slice(skip, stop).map(spelled).join('');
+      if (skip < stop && joined.length >= 4) wholes.push({ heard: coded(joined), stop });
+    }
 
   const scored = candidates(ctx).map((c) => {
-    const name = Math.max(
-      0,
-      ...heardNames.flatMap((h) => c.names.map((n) => (h === '' ? 0 : soundsLike(h, n)))),
-    );
-    const number = closeness(heardDigits, c.ac.flightNo);
-    return { c, score: NAME_WEIGHT * name + (1 - NAME_WEIGHT) * number };
+    let best = { score: 0, stop: end };
+    if (readings.length > 0 && c.names.length > 0) {
+      const name = Math.max(
+        0,
+        ...heardNames.flatMap((h) => c.names.map((n) => (h === '' ? 0 : soundsLike(h, n)))),
+      );
+      const number = Math.max(...readings.map((r) => closeness(r, c.ac.flightNo)));
+      best = { score: NAME_WEIGHT * name + (1 - NAME_WEIGHT) * number, stop: numberEnd };
+    }
+    for (const w of wholes)
+      for (const f of c.spoken) {
+        const score = wordLikeness(w.heard, f);
+        if (score > best.score) best = { score, stop: w.stop };
+      }
+    return { c, ...best };
   });
   scored.sort((a, b) => b.score - a.score);
   const [best, next] = scored;
-  if (!best || best.score < MIN_LIKENESS || (next && best.score - next.score < MIN_MARGIN)) return undefined;
-  const repaired = [best.c.words, ...tokens.slice(numberEnd)].join(' ');
-  return repaired === tokens.join(' ') ? undefined : repaired;
+  if (!best || best.score < MIN_LIKENESS) return undefined;
+  const margin = next ? best.score - next.score : best.score;
+  if (margin < MIN_MARGIN) return undefined;
+  const repaired = [best.c.words, ...tokens.slice(best.stop)].join(' ');
+  if (repaired === tokens.join(' ')) return undefined;
+  return { text: repaired, ac: best.c.ac.id, score: best.score, margin };
+}
+
+/** `repairCallsignScored`'s text alone. */
+export function repairCallsign(text: string, ctx: ParseContext): string | undefined {
+  return repairCallsignScored(text, ctx)?.text;
+}
+
+/** How alike two pronunciations are, by their codes alone. */
+function codeLikeness(a: Coded, b: Coded): number {
+  const [a1, a2] = a.codes;
+  const [b1, b2] = b.codes;
+  return Math.max(closeness(a1, b1), closeness(a1, b2), closeness(a2, b1), closeness(a2, b2));
 }
 
 /**

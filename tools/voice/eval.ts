@@ -6,7 +6,7 @@
 // through the parser (per voice family, category and line), for the wide decoder against greedy
 // decoding, with the real-time factor of each.
 //
-// Options: --set fixture|dev, --families espeak,flite,festival, --every N (every Nth phrase),
+// Options: --set fixture|dev|speech (speech: the development set for the transcript repairs), --families espeak,flite,festival, --every N (every Nth phrase),
 // --shards N (decoding processes, one thread each), --width/--expand/--bias/--alpha (decoder
 // settings), --no-greedy (skip the greedy comparison).
 import { execFile, spawn } from 'node:child_process';
@@ -20,6 +20,7 @@ import type { ParseAircraft } from '../../src/speech/index.ts';
 import type { ContextOptions } from '../speech/default-context.ts';
 import { callsignHints, checkCommand, contextFor, normalise, type CommandCheck } from './eval-commands.ts';
 import { devPhrases } from './dev-set.ts';
+import { speechDevPhrases } from './speech-dev-set.ts';
 import { nodeEngine } from './node-recogniser.ts';
 import { readWav, to16k } from './wav.ts';
 import { plainWords, rate, wordErrors, type WordErrors } from './wer.ts';
@@ -400,7 +401,9 @@ async function main(): Promise<void> {
     prune: Number(arg('prune') ?? DEFAULT_DECODING.prune),
   };
   const greedy = !process.argv.includes('--no-greedy');
-  const phrases = (set === 'dev' ? devPhrases() : fixturePhrases()).filter((_, i) => i % every === 0);
+  const phrases = (
+    set === 'dev' ? devPhrases() : set === 'speech' ? speechDevPhrases() : fixturePhrases()
+  ).filter((_, i) => i % every === 0);
   if (process.argv.includes('--rescore')) return rescore(set, phrases, settings);
 
   const jobs: Job[] = [];
