@@ -7,7 +7,8 @@ import type { ParseAircraft, ParseContext } from './context.ts';
 import { readCallsign } from './callsign.ts';
 import { normaliseTranscript, tokenise } from './normalise.ts';
 import { parseTranscript, type ParseResult } from './parser.ts';
-import { repairCallsignScored, repairWords } from './sound-alike.ts';
+import { detectMeta } from './meta.ts';
+import { repairCallsignScored, repairWords, soundAlikeMeta } from './sound-alike.ts';
 import { AIR_ONLY_KINDS, FILLER_WORDS, GROUND_ONLY_KINDS } from './word-sets.ts';
 
 export interface Chosen {
@@ -78,6 +79,16 @@ function callsignSettled(text: string, ctx: ParseContext): boolean {
   return cs !== undefined && cs.value.exact && cs.value.ids.length === 1;
 }
 
+/**
+ * A short utterance that named no aircraft may have been a meta
+ * request the recogniser heard as other words.
+ */
+function mayBeMeta(text: string, r: ParseResult, ctx: ParseContext): boolean {
+  if (r.type === 'command' || r.type === 'meta') return false;
+  const tokens = tokenise(normaliseTranscript(text));
+  return tokens.length > 0 && tokens.length <= 6 && !readCallsign(tokens, 0, ctx);
+}
+
 /** The readings of one alternative: as heard, with its callsign repaired, with its words repaired. */
 function readings(text: string, index: number, ctx: ParseContext, confirmBelow: number): Chosen[] {
   const heard: Chosen = { text, result: parseTranscript(text, ctx), index };
@@ -92,7 +103,15 @@ function readings(text: string, index: number, ctx: ParseContext, confirmBelow: 
       ? r
       : { ...r, confidence: Math.min(r.confidence, Math.max(0, confirmBelow - 0.01)) };
   };
-  if (repair) out.push({ text: repair.text, result: parse(repair.text), index, repaired: 'callsign' });
+  const meta = mayBeMeta(text, heard.result, ctx) ? soundAlikeMeta(text) : undefined;
+  const request = meta !== undefined ? detectMeta(tokenise(normaliseTranscript(meta)), ctx) : undefined;
+  if (meta !== undefined && request)
+    out.push({ text: meta, result: { type: 'meta', meta: request, heard: text.trim(), fuzzy: meta }, index });
+  // A repaired callsign with nothing after it selects a guess: no use to anyone.
+  const selects = (r: ParseResult) => r.type === 'meta' && r.meta.kind === 'select';
+  const callsign = repair && parse(repair.text);
+  if (repair && callsign && !selects(callsign))
+    out.push({ text: repair.text, result: callsign, index, repaired: 'callsign' });
   const words = heard.result.type === 'meta' ? undefined : repairWords(repair?.text ?? text, 1);
   if (words !== undefined)
     out.push({ text: words, result: parse(words), index, repaired: repair ? 'both' : 'words' });

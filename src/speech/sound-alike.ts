@@ -12,6 +12,7 @@ import { callsignSay, spokenDigits, spokenFlightNumber, spokenLetters, telephony
 import { AIRLINES } from '../world/index.ts';
 import type { ParseAircraft, ParseContext } from './context.ts';
 import { editDistance } from './edit-distance.ts';
+import { detectMeta } from './meta.ts';
 import { normaliseTranscript, tokenise } from './normalise.ts';
 import { isNumberWord } from './read-numbers.ts';
 import { recognitionVocabulary } from './vocabulary.ts';
@@ -385,4 +386,181 @@ export function repairWords(text: string, skip = 0): string | undefined {
   }
   const repaired = out.join(' ');
   return repaired === tokens.join(' ') ? undefined : repaired;
+}
+
+/**
+ * Every form a meta request is said in, for matching by sound: a recogniser hears short requests
+ * as other short phrases ("i want sour", "stay again", "winchec"). Forms that only answer a
+ * question (affirm, negative) are left out: they are heard as they stand.
+ */
+const META_FORMS: readonly string[] = [
+  'pause',
+  'pause simulation',
+  'pause the game',
+  'hold on',
+  'freeze',
+  'resume simulation',
+  'resume the game',
+  'continue simulation',
+  'unpause',
+  'sim speed one',
+  'sim speed two',
+  'sim speed three',
+  'sim speed four',
+  'set speed to one',
+  'set speed to two',
+  'set speed to three',
+  'set speed to four',
+  'two times speed',
+  'three times speed',
+  'four times speed',
+  'normal speed',
+  'real time',
+  'traffic summary',
+  'traffic',
+  "what's going on",
+  'summary',
+  'who do i have',
+  'what do i have',
+  'weather',
+  'weather briefing',
+  'atis',
+  "what's the weather",
+  'wind check',
+  'repeat',
+  'repeat last transmission',
+  'repeat that',
+  'say again',
+  'what did he say',
+  'what did she say',
+  'last transmission',
+  'say that slower',
+  'slower',
+  'say it slower',
+  "who's calling",
+  'who is calling',
+  'who called',
+  'who was that',
+  'who said that',
+  'end shift',
+  'end the shift',
+  'end session',
+  "i'm done",
+  'stop the shift',
+  'finish the shift',
+  'give me my debrief',
+  'debrief',
+  'how did i do',
+  'my debrief',
+  'what went wrong',
+  'why did that happen',
+  'what happened',
+  'explain',
+  'replay',
+  'replay the incident',
+  'replay that',
+  'show me the replay',
+  'black box',
+  'open the black box',
+  'show the last two minutes',
+  'help',
+  'help me',
+  'what now',
+  'what do i do',
+  "i'm stuck",
+  'start a new shift',
+  'new shift',
+  'start shift',
+  'quick scenario',
+  'scenario',
+  'quick play',
+  'play a scenario',
+  'flight school',
+  'tutorial',
+  'teach me',
+  'training',
+  'lesson',
+  'main menu',
+  'menu',
+  'go back',
+  'back to menu',
+  'quit to menu',
+  'settings',
+  'options',
+  'mic check',
+  'microphone check',
+  'test mic',
+  'can you hear me',
+  'zoom in',
+  'zoom out',
+  'closer',
+  'further',
+  'show the ground',
+  'show the airport',
+  'airport view',
+  'ground view',
+  'show the radar',
+  'show the scope',
+  'radar view',
+  'autopilot',
+  'take over',
+  'you take it',
+  'auto on',
+  'auto off',
+  'i have control',
+  'my control',
+  "i'll take it",
+  'cancel that',
+  'never mind',
+  'i want tower',
+  'i want ground',
+  'i want approach',
+  'i want center',
+  'give me tower',
+  'give me ground',
+  'give me approach',
+  'give me center',
+  'let me work tower',
+  'let me work ground',
+  'let me work approach',
+  'let me work center',
+  'switch to tower',
+  'switch to ground',
+  'switch to approach',
+  'switch to center',
+  'full control',
+  'all positions',
+  'tower cab',
+  'easy mode',
+  'hybrid mode',
+  'hardcore mode',
+  'normal mode',
+  'what can i say',
+];
+
+let metaForms: readonly { form: string; coded: Coded; kind: string }[] | undefined;
+
+/** How alike a heard utterance must sound to a meta form, and by how much more than the next. */
+const META_LIKENESS = 0.65;
+const META_MARGIN = 0.08;
+
+/**
+ * The meta form a short utterance clearly sounds like, or undefined. Forms of the same request
+ * do not compete with each other ("weather" and "weather briefing").
+ */
+export function soundAlikeMeta(text: string): string | undefined {
+  const tokens = tokenise(normaliseTranscript(text));
+  if (tokens.length === 0 || tokens.length > 6) return undefined;
+  metaForms ??= META_FORMS.map((form) => ({
+    form,
+    coded: coded(form.replace(/[^a-z]/g, '')),
+    kind: JSON.stringify(detectMeta(tokenise(normaliseTranscript(form)), { pendingConfirm: false })),
+  }));
+  const heard = coded(tokens.join('').replace(/[^a-z]/g, ''));
+  if (heard.text.length < 3) return undefined;
+  const scores = metaForms.map((m) => ({ m, score: wordLikeness(heard, m.coded) }));
+  const best = scores.reduce((b, s) => (s.score > b.score ? s : b));
+  if (best.score < META_LIKENESS) return undefined;
+  const rival = Math.max(0, ...scores.filter((s) => s.m.kind !== best.m.kind).map((s) => s.score));
+  return best.score - rival >= META_MARGIN ? best.m.form : undefined;
 }
