@@ -43,7 +43,7 @@ function tier(r: ParseResult, confirmBelow: number): number {
  * aircraft on the ground or the other way round, a pushback away from the gate, a takeoff or
  * line-up for an arrival, a landing for a departure.
  */
-export function misfits(r: ParseResult, ctx: ParseContext): number {
+function misfits(r: ParseResult, ctx: ParseContext): number {
   if (r.type !== 'command') return 0;
   const ac: ParseAircraft | undefined = ctx.aircraft.find((a) => a.id === r.ac);
   if (!ac) return 0;
@@ -99,9 +99,9 @@ function readings(text: string, index: number, ctx: ParseContext, confirmBelow: 
   const sure = !repair || (repair.score >= SURE_CALLSIGN && repair.margin >= SURE_MARGIN);
   const parse = (t: string): ParseResult => {
     const r = parseTranscript(t, ctx);
-    return sure || r.type !== 'command'
-      ? r
-      : { ...r, confidence: Math.min(r.confidence, Math.max(0, confirmBelow - 0.01)) };
+    if (r.type !== 'command') return r;
+    const cap = Math.max(0, confirmBelow - 0.01);
+    return sure || r.confidence <= cap ? r : { ...r, confidence: cap };
   };
   const meta = mayBeMeta(text, heard.result, ctx) ? soundAlikeMeta(text) : undefined;
   const request = meta !== undefined ? detectMeta(tokenise(normaliseTranscript(meta)), ctx) : undefined;

@@ -25,4 +25,13 @@ export { parseTranscript, parseInstructions } from './parser.ts';
 export type { ParseResult, ClauseResult } from './parser.ts';
 export { chooseTranscript } from './choose.ts';
 export type { Chosen } from './choose.ts';
-export { repairCallsign, repairWords, soundAlikeWord, soundsLike, digitsOf } from './sound-alike.ts';
+export {
+  repairCallsign,
+  repairCallsignScored,
+  repairWords,
+  soundAlikeMeta,
+  soundAlikeWord,
+  soundsLike,
+  digitsOf,
+} from './sound-alike.ts';
+export type { CallsignRepair } from './sound-alike.ts';

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { defaultParseContext, type ContextOptions } from '../../tools/speech/default-context.ts';
 import type { MetaRequest, ParseResult } from './index.ts';
-import { parseTranscript } from './index.ts';
+import { chooseTranscript, parseTranscript } from './index.ts';
 import type { Command } from '../radio/index.ts';
 
 interface Expect {
@@ -93,5 +93,26 @@ describe('phraseology fixture', () => {
     );
     console.log(`phraseology: share correct per category\n${rows.join('\n')}`);
     expect(failures).toEqual([]);
+  });
+
+  it('keeps the decision on every transmission as said when it comes by voice: repairs never change it', () => {
+    const decision = (r: ParseResult) =>
+      JSON.stringify(r.type === 'command' ? [r.ac, r.cmds] : r.type === 'meta' ? r.meta : r.type);
+    const changed: string[] = [];
+    for (const e of entries) {
+      const ctx = defaultParseContext(e.context);
+      const exact = parseTranscript(e.text, ctx);
+      const chosen = chooseTranscript([e.text], ctx, CONFIRM_BELOW).result;
+      // A callsign heard not quite exactly may be acted on without asking when its sound leaves
+      // no doubt; the aircraft and the commands stay the same.
+      const same =
+        exact.type === 'command' || exact.type === 'meta'
+          ? decision(chosen) === decision(exact)
+          : // What the parser could not act on may be asked back about, never carried out.
+            !(chosen.type === 'command' && chosen.confidence >= CONFIRM_BELOW) &&
+            !(chosen.type === 'meta' && chosen.fuzzy === undefined);
+      if (!same) changed.push(`${e.id} "${e.text}": ${JSON.stringify(exact)} → ${JSON.stringify(chosen)}`);
+    }
+    expect(changed).toEqual([]);
   });
 });

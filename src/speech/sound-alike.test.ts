@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { defaultParseContext } from '../../tools/speech/default-context.ts';
-import { chooseTranscript, digitsOf, repairCallsign, repairWords, soundsLike } from './index.ts';
+import {
+  chooseTranscript,
+  digitsOf,
+  repairCallsign,
+  repairWords,
+  soundAlikeMeta,
+  soundsLike,
+} from './index.ts';
 
 const ctx = defaultParseContext();
 
@@ -16,7 +23,33 @@ describe('callsign repair by sound', () => {
       'skywest fifty one zero one taxi to gate bravo twenty nine',
     ],
     ['Lift ends the fourteen twenty, cleared to land', 'southwest fourteen twenty cleared to land'],
+    // Registrations, in full or by type word and the last three.
+    [
+      'citation for five six charlie juliet pushback approved',
+      'november four five six charlie juliet pushback approved',
+    ],
+    ['cessna tree alpha bravo hold position', 'november one two three alpha bravo hold position'],
+    [
+      'number one two three alpha bravo descend and maintain eight thousand',
+      'november one two three alpha bravo descend and maintain eight thousand',
+    ],
   ])('%s', (heard, want) => expect(repairCallsign(heard, ctx)).toBe(want));
+
+  it('reads a teen heard for a ten, and the other way round', () => {
+    const lufthansa = (flightNo: string) => ({
+      id: `DLH${flightNo}`,
+      airline: 'DLH',
+      flightNo,
+      phase: 'airborne' as const,
+      freq: 'APP' as const,
+      kind: 'arr' as const,
+      ground: false,
+    });
+    const two = { ...ctx, aircraft: [...ctx.aircraft, lufthansa('449'), lufthansa('1449')] };
+    expect(repairCallsign('lufthansa four fourteen nine climb and maintain six thousand', two)).toBe(
+      'lufthansa four forty nine climb and maintain six thousand',
+    );
+  });
 
   it.each([
     ['a callsign that was heard right', 'united five twenty one hold position'],
@@ -65,7 +98,44 @@ describe('word repair by sound', () => {
   });
 });
 
+describe('meta requests by sound', () => {
+  it.each([
+    ['i want sour', 'i want tower'],
+    ['stay again', 'say again'],
+    ['winchec', 'wind check'],
+    ['we shift', 'new shift'],
+    ['paws simulation', 'pause simulation'],
+  ])('%s', (heard, want) => expect(soundAlikeMeta(heard)).toBe(want));
+
+  it('leaves alone what sounds like no request, or like two different ones', () => {
+    expect(soundAlikeMeta('hello there how are you')).toBeUndefined();
+    expect(soundAlikeMeta('delta six twelve')).toBeUndefined();
+    expect(soundAlikeMeta('zoom')).toBeUndefined();
+  });
+
+  it('marks a request found by sound as fuzzy, so that the conductor asks before a costly one', () => {
+    expect(chooseTranscript(['we shift'], ctx, 0.62).result).toMatchObject({
+      type: 'meta',
+      meta: { kind: 'new_shift' },
+      fuzzy: 'new shift',
+    });
+  });
+});
+
 describe('choosing among the recogniser’s texts', () => {
+  it('prefers a reading that fits what the aircraft can be told where it is', () => {
+    // SWA1420 is parked at its gate: it is pushed back, not sent down to eight thousand.
+    const c = chooseTranscript(
+      [
+        'southwest fourteen twenty descend and maintain eight thousand',
+        'southwest fourteen twenty pushback approved',
+      ],
+      ctx,
+      0.62,
+    );
+    expect(c).toMatchObject({ index: 1, result: { type: 'command', cmds: [{ kind: 'pushback' }] } });
+  });
+
   it('takes the first alternative the game can act on', () => {
     const c = chooseTranscript(
       ['delta six twelve sing me a song', 'delta six twelve cleared to land'],

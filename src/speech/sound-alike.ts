@@ -173,7 +173,8 @@ export interface CallsignRepair {
  */
 export function repairCallsignScored(text: string, ctx: ParseContext): CallsignRepair | undefined {
   const tokens = tokenise(normaliseTranscript(text));
-  let end = 0;
+  // "November" and "Denver" are often heard as "number", which only opens a sequence later on.
+  let end = tokens[0] === 'number' ? 1 : 0;
   while (end < tokens.length && end < 8 && !ENDS_CALLSIGN.has(tokens[end] as string)) end++;
   if (end === 0) return undefined;
   const firstNumber = tokens.slice(0, end).findIndex(isNumberToken);
@@ -226,13 +227,6 @@ export function repairCallsignScored(text: string, ctx: ParseContext): CallsignR
 /** `repairCallsignScored`'s text alone. */
 export function repairCallsign(text: string, ctx: ParseContext): string | undefined {
   return repairCallsignScored(text, ctx)?.text;
-}
-
-/** How alike two pronunciations are, by their codes alone. */
-function codeLikeness(a: Coded, b: Coded): number {
-  const [a1, a2] = a.codes;
-  const [b1, b2] = b.codes;
-  return Math.max(closeness(a1, b1), closeness(a1, b2), closeness(a2, b1), closeness(a2, b2));
 }
 
 /**
