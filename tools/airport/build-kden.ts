@@ -409,6 +409,8 @@ function runwayAhead(
 
 /** How far a stand may push straight back to reach a taxi lane. */
 const PUSH_REACH = 160;
+/** How far it may push to reach a lane it can leave both ways, rather than stop on a lead-in line. */
+const OPEN_PUSH_REACH = 190;
 
 function placeGates(g: Graph, src: Sources, P: Projection, report: BuildReport): GateData[] {
   const gates: GateData[] = [];
@@ -425,24 +427,35 @@ function placeGates(g: Graph, src: Sources, P: Projection, report: BuildReport):
     const pos = P(st.lat, st.lon);
     // An aircraft parks nose in and pushes straight back: its taxi node is where that line meets
     // the first lane or taxiway behind the stand, so it parks along the stand's own heading.
-    // A named taxilane wins over the unnamed lead-in lines of the stands beside it: a push that
-    // stops on a lead-in line leaves the aircraft where that line meets the taxilane at a slant,
-    // which lets it taxi off one way only.
-    const back = add(pos, dir((st.heading + 180) % 360), PUSH_REACH);
+    // A taxilane the aircraft can leave both ways wins over the slanted lead-in lines of the stands
+    // (its own, a neighbour's, even one whose last piece carries a taxiway's name), and a named one
+    // over an unnamed one: from a lead-in the only way on is the way it points, and a departure that
+    // wants the other way goes round the whole apron. Such a taxilane a little beyond the usual reach
+    // still beats a lead-in within it.
     let node: number | undefined;
-    let hit: { i: number; at: Vec } | undefined;
-    for (const named of [true, false]) {
+    // The nearest crossing of the straight push line within `reach`, if any.
+    const firstCrossing = (reach: number, named: boolean, open: boolean) => {
+      const back = add(pos, dir((st.heading + 180) % 360), reach);
+      let found: { i: number; at: Vec } | undefined;
       let bestT = Infinity;
       for (const [i, e] of g.live()) {
         if (e.kind === 'runway' || e.origin === 'push' || (named && e.name === '')) continue;
         const x = crossing(pos, back, g.nodes[e.a]!, g.nodes[e.b]!);
-        if (x && x.t * PUSH_REACH > 25 && x.t < bestT) {
-          bestT = x.t;
-          hit = { i, at: x.at };
-        }
+        if (!x || x.t * reach <= 25 || x.t >= bestT) continue;
+        if (open && !(drivesOn(g, i, e.a, x.at) && drivesOn(g, i, e.b, x.at))) continue;
+        bestT = x.t;
+        found = { i, at: x.at };
       }
-      if (hit) break;
-    }
+      return found;
+    };
+    const lane = firstCrossing(PUSH_REACH, false, false);
+    const hit = lane
+      ? (firstCrossing(PUSH_REACH, true, true) ??
+        firstCrossing(PUSH_REACH, false, true) ??
+        firstCrossing(OPEN_PUSH_REACH, false, true) ??
+        firstCrossing(PUSH_REACH, true, false) ??
+        lane)
+      : undefined;
     if (hit) {
       node = g.split(hit.i, hit.at, 4);
       report.gates.linkedToLane++;
@@ -463,6 +476,47 @@ function placeGates(g: Graph, src: Sources, P: Projection, report: BuildReport):
   gates.sort((a, b) => gateOrder(a.ref) - gateOrder(b.ref));
   report.gates.total = gates.length;
   return gates;
+}
+
+/** How far a lane must lead on from a push's end, each way, when it meets no taxiway before. */
+const LEAVE_REACH = 250;
+/** The sharpest turn a taxiing aircraft makes from one edge onto the next, as in the route search. */
+const MAX_TURN = 115;
+
+/**
+ * Whether an aircraft standing on edge i at `start`, nose toward its end `toward`, can drive on to a
+ * taxiway or for LEAVE_REACH metres, taking the straightest way on at each node: a lead-in line ends
+ * at its stand, or in a turn back too sharp to taxi, before that.
+ */
+function drivesOn(g: Graph, i: number, toward: number, start: Vec): boolean {
+  let e = g.edges[i]!;
+  let from = start;
+  let node = toward;
+  let d = 0;
+  for (let step = 0; step < 40; step++) {
+    const p = g.nodes[node]!;
+    d += dist(from, p);
+    if (d >= LEAVE_REACH) return true;
+    const h = bearing(from, p);
+    let next: number | undefined;
+    let bestTurn = MAX_TURN;
+    for (const j of g.at(node)) {
+      const f = g.edges[j]!;
+      if (f === e || f.kind === 'runway') continue;
+      const turn = Math.abs(hdgDiff(h, bearing(p, g.nodes[g.other(f, node)]!)));
+      if (turn > MAX_TURN) continue;
+      if (f.kind === 'taxiway') return true;
+      if (turn <= bestTurn) {
+        bestTurn = turn;
+        next = j;
+      }
+    }
+    if (next === undefined) return false;
+    e = g.edges[next]!;
+    from = p;
+    node = g.other(e, node);
+  }
+  return true;
 }
 
 function gateOrder(ref: string): number {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { Airport, isRouteError, kdenAirport } from '../../src/world/index.ts';
+import { Airport, hdgDiff, isRouteError, kdenAirport } from '../../src/world/index.ts';
 import { buildKden, designator } from './build-kden.ts';
 import { checkAirport, DEPARTURE_ENDS } from './check-lib.ts';
 import { signLocation } from './naming.ts';
@@ -56,6 +56,23 @@ describe('the Denver record', () => {
     expect(Airport.routeNames(path).length).toBeGreaterThan(0);
     // Whatever runways it crosses on the way, it holds short of each at a hold-short node.
     for (const en of ap.analyse(path, '16R/34L')) expect(en.hold.node).toBeDefined();
+  });
+
+  // Concourse A's stands push onto its taxilanes, not onto the slanted lead-in lines between them:
+  // from a lead-in the only way on is the way it points, and a departure for the other side went
+  // round the whole apron. A39's stand is drawn slanted and keeps the network's own pushback route.
+  it('leaves every concourse A gate on the A side taxilanes both ways', () => {
+    const ap = kdenAirport();
+    for (const [ref, g] of ap.gates) {
+      if (!/^A(2[7-9]|[34]\d|5[0-3])$/.test(ref) || ref === 'A39') continue;
+      const ways = (ap.out[g.node] ?? []).map((d) => d.hStart);
+      const both = ways.some((h) => ways.some((k) => Math.abs(hdgDiff(h, k)) > 160));
+      expect(both, `${ref} can leave its taxi node both ways`).toBe(true);
+    }
+    // From the north side west to 34L along the taxilane, not east round the end of the apron.
+    const route = ap.route(ap.gateStand('A29')!.node, ap.departureHolds('34L'), [], { hdg: 270 });
+    if (isRouteError(route)) throw new Error(route.detail);
+    expect(ap.pathFromNodes(route).at(-1)!.s).toBeLessThan(2400);
   });
 
   it('has departure holds for every departure runway end', () => {
