@@ -48,7 +48,8 @@ describe('runway flows', () => {
   it.each<[Flow, string | null, string[], string]>([
     ['north', 'EAGLE', [], '34L'],
     ['north', null, [], '34L'],
-    ['north', 'ASPEN', [], '25'],
+    ['north', 'ASPEN', [], '34L'],
+    ['north', 'ASPEN', ['16R/34L'], '25'],
     ['north', 'WAGON', [], '8'],
     ['north', 'WAGON', ['8/26'], '34L'],
     ['north', 'EAGLE', ['16R/34L'], '25'],

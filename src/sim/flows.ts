@@ -16,9 +16,13 @@ export const RUNWAY_FLOWS: Readonly<Record<Flow, FlowRunways>> = {
   south: { arrivals: ['16L', '16R', '17R'], departures: ['17L', '25', '8'] },
 };
 
-/** Departure fix → runway end, per flow. */
+/**
+ * Departure fix → runway end, per flow. In north flow the westbound fix leaves from 34L, as the
+ * scenarios and lessons send it: no destination in the table lies north of the field but the two
+ * long-haul ones, so with 25 for it as well, 34L would see no traffic of its own.
+ */
 export const DEPARTURE_RUNWAY_BY_FIX: Readonly<Record<Flow, Readonly<Record<string, string>>>> = {
-  north: { EAGLE: '34L', ASPEN: '25', SPURS: '25', WAGON: '8' },
+  north: { EAGLE: '34L', ASPEN: '34L', SPURS: '25', WAGON: '8' },
   south: { EAGLE: '8', WAGON: '8', SPURS: '17L', ASPEN: '25' },
 };
 
