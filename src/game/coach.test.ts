@@ -127,6 +127,17 @@ describe('the coach', () => {
     if (preset === 'hybrid') expect(ac.ground.routeNames).toEqual(taxi.via);
   });
 
+  it('offers a departure that lost its runway the runway of its departure fix', () => {
+    const sim = kdenSim();
+    const ac = parkedAt(sim, '421', 'B47');
+    Object.assign(ac.flight, { runway: null, fix: 'WAGON' });
+    say(sim, ac, 'GND', [{ kind: 'pushback' }]);
+    const runways = suggestions(sim, ac, 8).flatMap((s) =>
+      s.cmds.flatMap((c) => (c.kind === 'taxi' ? [c.runway] : [])),
+    );
+    expect(runways).toEqual(['8']);
+  });
+
   it('offers no second hand-off once one is under way, and no longer waits for one', () => {
     const sim = kdenSim();
     const ac = departureAtHold(sim, '34L', { freq: 'GND' });

@@ -14,7 +14,14 @@ import {
   trueToMag,
 } from '../world/index.ts';
 import type { Aircraft, Position, Simulation, TaxiDestination } from '../sim/index.ts';
-import { clearancePlan, decide, namedPieces, resolveConflict, vectorToFinal } from '../sim/index.ts';
+import {
+  clearancePlan,
+  decide,
+  defaultDepartureRunway,
+  namedPieces,
+  resolveConflict,
+  vectorToFinal,
+} from '../sim/index.ts';
 import {
   altitudePhrase,
   facilityName,
@@ -238,7 +245,9 @@ export function pendingRequest(ac: Aircraft): Aircraft['request'] {
 type Candidate = readonly [why: string, cmds: Command[]];
 
 function runwayOf(sim: Simulation, ac: Aircraft): string {
-  return ac.flight.runway ?? sim.departureRunways()[0] ?? sim.arrivalRunways()[0] ?? '34L';
+  if (ac.flight.runway) return ac.flight.runway;
+  if (ac.flight.kind === 'dep') return defaultDepartureRunway(sim, ac.flight.fix);
+  return sim.arrivalRunways()[0] ?? '34L';
 }
 
 function runwayHeading(sim: Simulation, ident: string): number {
