@@ -176,8 +176,11 @@ describe('vectors to final', () => {
       ],
     });
     // Still too high for the clearance, or turning back from the downwind: the heading alone.
-    for (const p of [{ hdg: 90, alt: 13000 }, { hdg: 180 }]) {
-      const cut = trailing(23, 5, 6, p);
+    for (const [cross, p] of [
+      [5, { hdg: 90, alt: 13000 }],
+      [3, { hdg: 180 }],
+    ] as const) {
+      const cut = trailing(23, cross, 6, p);
       const d = vectorToFinal(cut.sim, cut.ac, '35L');
       expect(d?.why).toBe('Vector to intercept the localizer');
       expect(d?.cmds[0]).toEqual({ kind: 'heading', hdg });
@@ -202,8 +205,10 @@ describe('vectors to final', () => {
     const abeam = arrivalAt(on.sim, '35L', 23, -5, { hdg: normHdg(on.end.hdg - 30), alt: 9000 });
     abeam.tags.add('seq:999999');
     abeam.air.approach = { runway: '35L', established: false, gs: false };
-    expect(vectorToFinal(on.sim, on.ac, '35L')?.why).not.toBe('Clear the ILS 35L');
+    // Turned in, it would fly through the final: it is sent outbound instead.
+    expect(vectorToFinal(on.sim, on.ac, '35L')?.why).toBe('Vector for spacing');
     abeam.air.approach = null;
+    on.ac.tags.delete('spacing');
     expect(vectorToFinal(on.sim, on.ac, '35L')?.why).toBe('Clear the ILS 35L');
   });
 

@@ -42,6 +42,10 @@ const SPACING_REACH = 10;
 const COMBINED_TURN = 70;
 /** The least distance from the centreline at which it does, NM: room for the turn. */
 const COMBINED_MIN_NM = 1.5;
+/** The farthest out on the final it may join with the clearance given with the turn, NM. */
+const COMBINED_JOIN_NM = 25;
+/** The same for a wider turn, from the downwind straight onto the intercept: its diameter is about 2 NM. */
+const WIDE_TURN_MIN_NM = 4;
 
 /** The next vector, altitude, speed or approach clearance that brings it onto runway end E's localiser. */
 export function vectorToFinal(sim: Simulation, ac: Aircraft, runway: string): Decision | undefined {
@@ -83,8 +87,11 @@ export function vectorToFinal(sim: Simulation, ac: Aircraft, runway: string): De
     !cleared &&
     across < 9 &&
     out < base + SPACING_REACH &&
-    spacingToLeader(sim, ac, runway) < (ac.tags.has('spacing') ? 7 : 5.5)
+    (spacingToLeader(sim, ac, runway) < (ac.tags.has('spacing') ? 7 : 5.5) ||
+      clearedAlongside(sim, ac, runway))
   ) {
+    // Abeam an arrival already cleared it could not be cleared itself: turned in all the same, it
+    // would fly through the final and have to be vectored back from the other side.
     ac.tags.add('spacing');
     want = course + 180 + 20 * side;
     why = 'Vector for spacing';
@@ -149,11 +156,11 @@ export function vectorToFinal(sim: Simulation, ac: Aircraft, runway: string): De
     // controller says them, when the aircraft is already turning in and a turn of that size
     // leaves room to settle before the localiser: cleared only once on the heading, an aircraft
     // the busy frequency could not reach in time flew through the final.
+    const room =
+      Math.abs(hdgDiff(ac.hdg, interceptHdg)) <= COMBINED_TURN ? COMBINED_MIN_NM : WIDE_TURN_MIN_NM;
+    // Joining beyond the glide path's reach, it is given the heading alone, and cleared once on it.
     const turnIn =
-      !onIntercept &&
-      Math.abs(hdgDiff(ac.hdg, interceptHdg)) <= COMBINED_TURN &&
-      across >= COMBINED_MIN_NM &&
-      cmds.some((c) => c.kind === 'heading');
+      !onIntercept && across >= room && joinOut <= COMBINED_JOIN_NM && cmds.some((c) => c.kind === 'heading');
     if (
       (onIntercept || turnIn) &&
       ac.alt <= 11500 + lift &&
