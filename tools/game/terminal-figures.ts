@@ -190,6 +190,8 @@ export interface TerminalFigures {
   appPerArrival: number;
   appByWhy: [string, number, number][];
   appMeanLen: number;
+  /** Approach's instructions to departures and overflights in the window, by reason. */
+  appOthers: [string, number][];
   readbackMeanLen: number;
   smallTurns: number;
   smallTurnWhy: string;
@@ -241,6 +243,12 @@ export function terminalFigures(
     byWhy.set(key, b);
   }
   const rb = w.readbacks.APP;
+  const others = new Map<string, number>();
+  for (const x of w.said)
+    if (x.pos === 'APP' && x.kind !== 'arr' && inWin(x.t)) {
+      const key = `${x.kind} ${x.why.replace(/ [0-9A-Z]{3,}.*$/, ' …')}`;
+      others.set(key, (others.get(key) ?? 0) + 1);
+    }
   return {
     landings,
     landed,
@@ -254,6 +262,7 @@ export function terminalFigures(
     appByWhy: [...byWhy]
       .sort((a, b) => b[1].n - a[1].n)
       .map(([k, v]): [string, number, number] => [k, v.n, v.s / Math.max(1, v.n)]),
+    appOthers: [...others].sort((a, b) => b[1] - a[1]),
     appMeanLen: app.reduce((n, s) => n + s.len, 0) / Math.max(1, app.length),
     readbackMeanLen: rb.s / Math.max(1, rb.n),
     smallTurns: w.smallTurns,
@@ -274,6 +283,7 @@ export function figureLines(f: TerminalFigures, hours: number): string[] {
     `busy APP ${pct(f.busy.APP)} CTR ${pct(f.busy.CTR)} TWR ${pct(f.busy.TWR)}; free but silent with traffic APP ${pct(f.idle.APP)} CTR ${pct(f.idle.CTR)}`,
     `Approach to arrivals: ${f.appPerArrival.toFixed(1)} instructions per landing, ${f.appMeanLen.toFixed(1)} s each, readbacks ${f.readbackMeanLen.toFixed(1)} s; re-vectors of 20° or less ${f.smallTurns} (${f.smallTurnWhy}); repeated speed ${f.repeats.speed}, altitude ${f.repeats.altitude}, heading ${f.repeats.heading}`,
     ...f.appByWhy.map(([why, n, s]) => `    ${String(n).padStart(4)} × ${s.toFixed(1)} s  ${why}`),
+    `Approach to others: ${f.appOthers.map(([k, n]) => `${k} ${n}`).join(', ')}`,
     ...f.losses.map((l) => `  LoS ${l}`),
   ];
   return lines;

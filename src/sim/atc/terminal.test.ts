@@ -368,7 +368,7 @@ describe('the automated Approach controller', () => {
     ac.tags.add('locOvershoot');
     // Still armed, it is only slowed; the turn back comes once it has flown away from the final.
     expect(approachDecision(sim, ac)).toEqual({
-      cmds: [{ kind: 'speed', spd: 210 }],
+      cmds: [{ kind: 'speed', spd: 180 }],
       why: 'Vector to intercept the localizer',
     });
     expect(ac.tags.has('locOvershoot')).toBe(false);

@@ -139,7 +139,9 @@ export function vectorToFinal(sim: Simulation, ac: Aircraft, runway: string): De
 
   const speeds: SpeedCommand[] = [];
   const nearLead = lead !== undefined && nmBetween(lead, ac) < 5;
-  if (spacing) {
+  // Turned in, arrivals fly 180 kt: at 210 until the last six miles, where the one ahead already
+  // slows to its approach speed, five miles at the clearance closed to less than two and a half.
+  if (spacing || (intercept && !ac.emergency)) {
     if ((air.spd === null || air.spd > 180) && ac.ias > 185) speeds.push({ kind: 'speed', spd: 180 });
   } else if (!ac.emergency && (intercept || (out > base - 4 && across < 12) || nearLead)) {
     if ((air.spd === null || air.spd > 210) && ac.ias > 215) speeds.push({ kind: 'speed', spd: 210 });
