@@ -5,7 +5,6 @@ import {
   METRES_PER_NM,
   add,
   bearing,
-  clamp,
   dir,
   hdgDiff,
   magToTrue,
@@ -30,6 +29,8 @@ import {
 } from './sequence.ts';
 
 const NM = METRES_PER_NM;
+/** NM between the downwind and the final. */
+const DOWNWIND_NM = 6;
 /** Degrees a heading toward a point may have drifted before it is given again. */
 const POINT_SLACK = 20;
 /**
@@ -79,7 +80,9 @@ export function vectorToFinal(sim: Simulation, ac: Aircraft, runway: string): De
   if (out < base - 1.5 && !(turnedIn && out > 4 && !tooHigh)) {
     if (tooHigh) ac.tags.delete('turnedIn');
     toPoint = true;
-    want = bearing(ac.pos, point(base, clamp(across, 6, 9)));
+    // The downwind runs 6 NM from the final: at the end of it the turn onto the intercept and the
+    // clearance go out together, with no base leg between them to say.
+    want = bearing(ac.pos, point(base, DOWNWIND_NM));
     why = out < 0 ? 'Vector around to the downwind' : 'Vector downwind';
   } else if (air.lat.kind === 'hold' && !cleared && across >= 9 && spacingToLeader(sim, ac, runway) < 5.5) {
     return undefined;
