@@ -104,6 +104,12 @@ describe('route', () => {
     expect(broken.route(A0, [H3], ['A', 'B3'], { strict: true, hdg: 90 })).toEqual([A0, A1, A2, H3]);
   });
 
+  it('without a via list takes the shorter taxiway over a longer way round on a lane', () => {
+    const d = tinyAirportData();
+    d.edges.push({ a: A0, b: A2, name: '', kind: 'lane', len: 1280.6, pts: [[500, -600]] });
+    expect(new Airport(d).route(A0, [A2], [], { hdg: 90 })).toEqual([A0, A1, A2]);
+  });
+
   it('adds the penalty of every step and lets it steer the choice', () => {
     const seen: [number, number][] = [];
     const r = ap.route(G, [A0, A2], [], {

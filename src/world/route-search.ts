@@ -127,14 +127,18 @@ function search(
       if (k < n && d.name === via[k]) {
         nk = k + 1;
       } else if (!(k > 0 && d.name === via[k - 1])) {
+        // Without a via list there is no route to be off, so lanes and taxiways weigh alike: were
+        // only taxiways charged, a pilot finding its own way would take a long way round on apron
+        // lanes for a shorter run on the taxiways.
         if (d.kind === 'lane') {
           // An unnamed lane between two named taxiways of the route is allowed even under strict
           // routing: no clearance can name it, and the airport has named taxiways broken or joined
           // by such pieces, where forbidding it leaves no clearance at all.
-          if (k !== 0 && k !== n) cost += 3 * d.len + 150;
+          if (n === 0) cost += 3 * d.len;
+          else if (k !== 0 && k !== n) cost += 3 * d.len + 150;
         } else {
           if (strict) continue;
-          cost += 3 * d.len + 250;
+          cost += n === 0 ? 3 * d.len : 3 * d.len + 250;
         }
       }
       if (w !== undefined) cost += 0.6 * turn;

@@ -192,8 +192,8 @@ describe('routes', () => {
   it.each([
     ['B14', 'hybrid', [], ['BS', 'F', 'WA']],
     ['B14', 'hardcore', [], ['BS', 'F', 'WA']],
-    // B69's taxi node lies on the concourse lane BN, which the route leaves for the first via taxiway.
-    ['B69', 'hybrid', ['BN'], ['AN', 'F', 'WA']],
+    // B69's taxi node lies on the concourse taxiway BN; pushed facing west, it leaves BN by H.
+    ['B69', 'hybrid', ['BN'], ['H', 'AN', 'F', 'WA']],
   ] as const)('from %s under %s rules follows exactly the via list %j', (gate, rules, lane, via) => {
     const sim = denverSim();
     const ac = pushedAt(sim, '101', gate);
