@@ -254,13 +254,16 @@ function command(sim: Simulation, ac: Aircraft, c: SceneCommand, failures: strin
         holdShort: c.holdShort,
       };
       if (c.runway) ac.flight.runway = c.runway;
+      // As the command layer does, the clearance answers the pilot's request, so it stops asking.
       if (ac.phase === 'parked' || ac.phase === 'pushback') {
         if (ac.phase === 'parked') startPushback(sim, ac);
         storePendingTaxi(ac, cmd);
+        sim.clearRequest(ac, ['push', 'taxi']);
         break;
       }
       const r = planTaxi(sim, ac, cmd);
-      if (!r.ok) failures.push(`${sim.t}s ${ac.id}: ${r.error}${r.detail ? ` (${r.detail})` : ''}`);
+      if (r.ok) sim.clearRequest(ac, ['taxi', 'taxi_in', 'cross']);
+      else failures.push(`${sim.t}s ${ac.id}: ${r.error}${r.detail ? ` (${r.detail})` : ''}`);
       break;
     }
     case 'hold_short':
