@@ -128,6 +128,34 @@ function farEnoughApart(sim: Simulation, s: string, r: string): boolean {
   return a !== undefined && b !== undefined && Math.abs(finalFrame(a, b.pos, 20).cross) >= PARALLELS_APART_NM;
 }
 
+/** NM beyond another stream's final an arrival must be before it joins that stream. */
+const FAR_SIDE_NM = 1;
+
+/**
+ * The arrival runway whose stream it has strayed into: when another stream's final lies between
+ * the arrival and its own, more than a mile behind it, it joins the stream of that side rather
+ * than be vectored back across the other side's arrivals to its own downwind.
+ */
+export function nearSideRunway(sim: Simulation, ac: Aircraft, s: string): string {
+  const own = sim.airport.ends.get(s);
+  if (!own) return s;
+  const mine = finalFrame(own, ac.pos).cross;
+  let best = s;
+  let bestCross = Math.abs(mine);
+  for (const r of sim.arrivalRunways()) {
+    if (sameStream(sim, s, r) || runwayUnavailable(sim, r, ac) || runwayClosing(sim, r)) continue;
+    const end = sim.airport.ends.get(r);
+    if (!end || Math.abs(hdgDiff(end.hdg, own.hdg)) > 5) continue;
+    const cross = finalFrame(end, ac.pos).cross;
+    if (Math.sign(cross) !== Math.sign(mine) || Math.abs(cross) < FAR_SIDE_NM) continue;
+    if (Math.abs(cross) < bestCross) {
+      best = r;
+      bestCross = Math.abs(cross);
+    }
+  }
+  return best === s ? s : roomiestRunway(sim, ac, best);
+}
+
 function threshold(sim: Simulation, ident: string): { x: number; y: number } | undefined {
   return sim.airport.ends.get(ident)?.pos;
 }
@@ -170,6 +198,10 @@ function arrivalDecision(sim: Simulation, ac: Aircraft): Decision | undefined {
     ac.tags.add(RUNWAY_PICKED);
     s = roomiestRunway(sim, ac, s);
     ac.flight.runway = s;
+  }
+  if (!app && !ac.emergency && air.lat.kind !== 'hold' && !ac.tags.has('turnedIn')) {
+    const near = nearSideRunway(sim, ac, s);
+    if (near !== s) ac.flight.runway = s = near;
   }
 
   if (app && air.lat.kind === 'loc' && !ac.tags.has('locOvershoot')) {

@@ -320,14 +320,25 @@ describe('the automated Approach controller', () => {
     const lead = established(sim, '35R', 12);
     sequenceNumber(sim, lead);
     // 3 NM behind in distance to go: 35L, staggered, needs 2.5 NM less.
-    const close = arrivalAt(sim, '35R', 23, 8, { hdg: 180, fix: 'BISON' });
+    const close = arrivalAt(sim, '35R', 23, -8, { hdg: 180, fix: 'BISON' });
     close.pos = add(close.pos, dir(0), 8 * NM);
     approachDecision(sim, close);
     expect(close.flight.runway).toBe('35L');
-    const far = arrivalAt(sim, '35R', 39, 8, { hdg: 0, fix: 'RANCH' });
+    const far = arrivalAt(sim, '35R', 39, -8, { hdg: 0, fix: 'RANCH' });
     far.tags.add('seq:999999');
     approachDecision(sim, far);
     expect(far.flight.runway).toBe('35R');
+  });
+
+  it("lets an arrival that strayed beyond the other side's final join that side's stream", () => {
+    const sim = airSim();
+    // 34R's final lies 2.1 NM west of 35R's: 3.5 NM west of 35R is 1.4 NM beyond it.
+    const strayed = arrivalAt(sim, '35R', 15, 3.5, { hdg: 180, fix: 'RANCH' });
+    approachDecision(sim, strayed);
+    expect(strayed.flight.runway).toBe('34R');
+    const between = arrivalAt(sim, '35R', 15, 1.5, { hdg: 180, fix: 'RANCH' });
+    approachDecision(sim, between);
+    expect(between.flight.runway).toBe('35R');
   });
 
   it('hands an established arrival to Tower inside 16 NM', () => {
