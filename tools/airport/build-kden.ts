@@ -387,18 +387,7 @@ function runwayAhead(
     if (p.runway) return { id: p.runway, d };
     const inBox = geo.find((rw) => boxDistance(p, rw) === 0);
     if (inBox) return { id: inBox.id, d };
-    const h = bearing(g.nodes[from]!, p);
-    let next: number | undefined;
-    let bestTurn = 60;
-    for (const j of g.at(node)) {
-      const f = g.edges[j]!;
-      if (f === e || f.kind === 'runway') continue;
-      const turn = Math.abs(hdgDiff(h, bearing(p, g.nodes[g.other(f, node)]!)));
-      if (turn < bestTurn) {
-        bestTurn = turn;
-        next = j;
-      }
-    }
+    const next = straightest(waysOn(g, e, g.nodes[from]!, node), 60);
     if (next === undefined) return undefined;
     e = g.edges[next]!;
     from = node;
@@ -497,26 +486,37 @@ function drivesOn(g: Graph, i: number, toward: number, start: Vec): boolean {
     const p = g.nodes[node]!;
     d += dist(from, p);
     if (d >= LEAVE_REACH) return true;
-    const h = bearing(from, p);
-    let next: number | undefined;
-    let bestTurn = MAX_TURN;
-    for (const j of g.at(node)) {
-      const f = g.edges[j]!;
-      if (f === e || f.kind === 'runway') continue;
-      const turn = Math.abs(hdgDiff(h, bearing(p, g.nodes[g.other(f, node)]!)));
-      if (turn > MAX_TURN) continue;
-      if (f.kind === 'taxiway') return true;
-      if (turn <= bestTurn) {
-        bestTurn = turn;
-        next = j;
-      }
-    }
+    const ways = waysOn(g, e, from, node);
+    if (ways.some((w) => w.turn <= MAX_TURN && g.edges[w.j]!.kind === 'taxiway')) return true;
+    const next = straightest(ways, MAX_TURN);
     if (next === undefined) return false;
     e = g.edges[next]!;
     from = p;
     node = g.other(e, node);
   }
   return true;
+}
+
+/** The edges on from edge e at `node`, reached from `from`, with the turn onto each; runways aside. */
+function waysOn(g: Graph, e: BEdge, from: Vec, node: number): { j: number; turn: number }[] {
+  const p = g.nodes[node]!;
+  const h = bearing(from, p);
+  return g
+    .at(node)
+    .filter((j) => g.edges[j] !== e && g.edges[j]!.kind !== 'runway')
+    .map((j) => ({ j, turn: Math.abs(hdgDiff(h, bearing(p, g.nodes[g.other(g.edges[j]!, node)]!))) }));
+}
+
+/** The straightest of the ways that turn less than `maxTurn` degrees, the first on a tie. */
+function straightest(ways: readonly { j: number; turn: number }[], maxTurn: number): number | undefined {
+  let next: number | undefined;
+  let bestTurn = maxTurn;
+  for (const w of ways)
+    if (w.turn < bestTurn) {
+      bestTurn = w.turn;
+      next = w.j;
+    }
+  return next;
 }
 
 function gateOrder(ref: string): number {
