@@ -458,6 +458,8 @@ function placeGates(g: Graph, src: Sources, P: Projection, report: BuildReport):
         report.gates.skipped.push(ref);
         continue;
       }
+      // A route that ends on a lead-in line goes on to the nearest taxilane it can leave both ways.
+      if (!leavesBothWays(g, node)) node = nearestOpenLane(g, node) ?? node;
       report.gates.fromGroundNet++;
     }
     gates.push({ ref, x: pos.x, y: pos.y, node });
@@ -465,6 +467,35 @@ function placeGates(g: Graph, src: Sources, P: Projection, report: BuildReport):
   gates.sort((a, b) => gateOrder(a.ref) - gateOrder(b.ref));
   report.gates.total = gates.length;
   return gates;
+}
+
+/** How far a pushback route's end may be moved on to a taxilane it can leave both ways. */
+const OPEN_LANE_REACH = 60;
+
+/** Whether an aircraft standing on the node can drive off it in two opposite directions. */
+function leavesBothWays(g: Graph, node: number): boolean {
+  const p = g.nodes[node]!;
+  const ways = g
+    .at(node)
+    .filter((j) => g.edges[j]!.kind !== 'runway' && drivesOn(g, j, g.other(g.edges[j]!, node), p))
+    .map((j) => bearing(p, g.nodes[g.other(g.edges[j]!, node)]!));
+  return ways.some((a) => ways.some((b) => Math.abs(hdgDiff(a, b)) > 150));
+}
+
+/** A new node on the nearest taxilane within OPEN_LANE_REACH that can be left both ways, if any. */
+function nearestOpenLane(g: Graph, node: number): number | undefined {
+  const p = g.nodes[node]!;
+  let best: { i: number; at: Vec; d: number } | undefined;
+  for (const [i, e] of g.live()) {
+    if (e.kind === 'runway' || e.origin === 'push' || e.a === node || e.b === node) continue;
+    const a = g.nodes[e.a]!;
+    const b = g.nodes[e.b]!;
+    const sd = segDist(p, a, b);
+    if (sd.d > OPEN_LANE_REACH || (best && sd.d >= best.d)) continue;
+    const at = { x: a.x + (b.x - a.x) * sd.t, y: a.y + (b.y - a.y) * sd.t };
+    if (drivesOn(g, i, e.a, at) && drivesOn(g, i, e.b, at)) best = { i, at, d: sd.d };
+  }
+  return best ? g.split(best.i, best.at, 4) : undefined;
 }
 
 /** How far a lane must lead on from a push's end, each way, when it meets no taxiway before. */

@@ -60,11 +60,12 @@ describe('the Denver record', () => {
 
   // Concourse A's stands push onto its taxilanes, not onto the slanted lead-in lines between them:
   // from a lead-in the only way on is the way it points, and a departure for the other side went
-  // round the whole apron. A39's stand is drawn slanted and keeps the network's own pushback route.
+  // round the whole apron. A39's stand is drawn slanted, and its pushback route from the ground
+  // network, which ended on a lead-in, goes on to the taxilane.
   it('leaves every concourse A gate on the A side taxilanes both ways', () => {
     const ap = kdenAirport();
     for (const [ref, g] of ap.gates) {
-      if (!/^A(2[7-9]|[34]\d|5[0-3])$/.test(ref) || ref === 'A39') continue;
+      if (!/^A(2[7-9]|[34]\d|5[0-3])$/.test(ref)) continue;
       const ways = (ap.out[g.node] ?? []).map((d) => d.hStart);
       const both = ways.some((h) => ways.some((k) => Math.abs(hdgDiff(h, k)) > 160));
       expect(both, `${ref} can leave its taxi node both ways`).toBe(true);
