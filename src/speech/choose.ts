@@ -69,6 +69,11 @@ interface Reading extends Chosen {
   order: number;
 }
 
+/** The fixes' spoken names, lower case: what may follow "direct". */
+function spokenFixes(ctx: ParseContext): string[] {
+  return ctx.fixes.map((f) => f.spoken.toLowerCase());
+}
+
 /** Whether the callsign of `text` was read exactly, naming one aircraft. */
 function callsignSettled(text: string, ctx: ParseContext): boolean {
   const tokens = tokenise(normaliseTranscript(text));
@@ -112,7 +117,8 @@ function readings(text: string, index: number, ctx: ParseContext, confirmBelow: 
   const callsign = repair && parse(repair.text);
   if (repair && callsign && !selects(callsign))
     out.push({ text: repair.text, result: callsign, index, repaired: 'callsign' });
-  const words = heard.result.type === 'meta' ? undefined : repairWords(repair?.text ?? text, 1);
+  const words =
+    heard.result.type === 'meta' ? undefined : repairWords(repair?.text ?? text, 1, spokenFixes(ctx));
   if (words !== undefined)
     out.push({ text: words, result: parse(words), index, repaired: repair ? 'both' : 'words' });
   return out;

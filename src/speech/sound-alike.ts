@@ -15,6 +15,7 @@ import { editDistance } from './edit-distance.ts';
 import { detectMeta } from './meta.ts';
 import { normaliseTranscript, tokenise } from './normalise.ts';
 import { isNumberWord } from './read-numbers.ts';
+import { repairSlots } from './slot-repair.ts';
 import { recognitionVocabulary } from './vocabulary.ts';
 import { COMMAND_WORDS, FILLER_WORDS } from './word-sets.ts';
 import { DIGIT_WORDS, TEEN_WORDS, TENS_WORDS, WEAK_DIGIT_WORDS } from './words.ts';
@@ -357,7 +358,7 @@ const BEFORE_DIGITS = new Set(['runway', 'level', 'heading', 'squawk']);
  * "to" after runway, level or heading before a digit becomes two, and a word glued to "fold" before
  * short is that word and hold ("ninefold short" is nine hold short).
  */
-export function repairWords(text: string, skip = 0): string | undefined {
+export function repairWords(text: string, skip = 0, fixes: readonly string[] = []): string | undefined {
   const tokens = tokenise(normaliseTranscript(text));
   const out: string[] = tokens.slice(0, skip);
   for (let i = skip; i < tokens.length; i++) {
@@ -378,7 +379,7 @@ export function repairWords(text: string, skip = 0): string | undefined {
       out.push('two');
     else out.push(soundAlikeWord(t) ?? t);
   }
-  const repaired = out.join(' ');
+  const repaired = repairSlots(out, skip, fixes).join(' ');
   return repaired === tokens.join(' ') ? undefined : repaired;
 }
 
