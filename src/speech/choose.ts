@@ -47,12 +47,31 @@ function misfits(r: ParseResult, ctx: ParseContext): number {
   if (r.type !== 'command') return 0;
   const ac: ParseAircraft | undefined = ctx.aircraft.find((a) => a.id === r.ac);
   if (!ac) return 0;
-  let n = 0;
+  let n = unlikely(r);
   for (const c of r.cmds) {
     if (ac.ground ? AIR_ONLY_KINDS.has(c.kind) : GROUND_ONLY_KINDS.has(c.kind)) n++;
     else if (c.kind === 'pushback' && ac.phase !== 'parked') n++;
     else if ((c.kind === 'takeoff' || c.kind === 'lineup') && ac.kind === 'arr') n++;
     else if ((c.kind === 'land' || c.kind === 'approach') && ac.kind === 'dep') n++;
+  }
+  return n;
+}
+
+/** Denver's field lies above 5,400 ft: nobody is told to fly lower than this. */
+const LOWEST_ALTITUDE = 6000;
+
+/**
+ * Values no controller gives, which a reading gets from a number heard short or run together:
+ * a heading off the five-degree steps ("heading niner" for zero niner zero), an altitude below
+ * the field (flight level 26 for two six zero), a speed off the five-knot steps.
+ */
+function unlikely(r: ParseResult): number {
+  if (r.type !== 'command') return 0;
+  let n = 0;
+  for (const c of r.cmds) {
+    if (c.kind === 'heading' && c.hdg % 5 !== 0) n++;
+    else if ((c.kind === 'altitude' || c.kind === 'cross_fix') && c.alt < LOWEST_ALTITUDE) n++;
+    else if (c.kind === 'speed' && c.spd !== undefined && c.spd !== null && c.spd % 5 !== 0) n++;
   }
   return n;
 }
@@ -96,16 +115,19 @@ function mayBeMeta(text: string, r: ParseResult, ctx: ParseContext): boolean {
 
 /** The readings of one alternative: as heard, with its callsign repaired, with its words repaired. */
 function readings(text: string, index: number, ctx: ParseContext, confirmBelow: number): Chosen[] {
-  const heard: Chosen = { text, result: parseTranscript(text, ctx), index };
+  const cap = Math.max(0, confirmBelow - 0.01);
+  // An unlikely value is asked back about, never carried out at once.
+  const doubted = (r: ParseResult): ParseResult =>
+    r.type === 'command' && r.confidence > cap && unlikely(r) > 0 ? { ...r, confidence: cap } : r;
+  const heard: Chosen = { text, result: doubted(parseTranscript(text, ctx)), index };
   const out = [heard];
   if (heard.result.type === 'meta' && heard.result.fuzzy === undefined) return out;
   const repair =
     heard.result.type !== 'meta' && !callsignSettled(text, ctx) ? repairCallsignScored(text, ctx) : undefined;
   const sure = !repair || (repair.score >= SURE_CALLSIGN && repair.margin >= SURE_MARGIN);
   const parse = (t: string): ParseResult => {
-    const r = parseTranscript(t, ctx);
+    const r = doubted(parseTranscript(t, ctx));
     if (r.type !== 'command') return r;
-    const cap = Math.max(0, confirmBelow - 0.01);
     return sure || r.confidence <= cap ? r : { ...r, confidence: cap };
   };
   const meta = mayBeMeta(text, heard.result, ctx) ? soundAlikeMeta(text) : undefined;

@@ -79,6 +79,15 @@ const STRUCTURE = new Set([
 
 const isDigitish = (t: string | undefined) => t !== undefined && (/^\d+$/.test(t) || isNumberWord(t, true));
 
+const FACILITIES = new Set(['ground', 'tower', 'approach', 'departure', 'center', 'centre']);
+
+/** Whether `out` ends with a number said after heading, level, runway, squawk or point. */
+function numberAfter(out: readonly string[]): boolean {
+  let j = out.length - 1;
+  while (j >= 0 && isDigitish(out[j])) j--;
+  return ['heading', 'level', 'runway', 'squawk', 'point'].includes(out[j] ?? '');
+}
+
 /** The slots the word after `out` may fill. */
 function slotsAfter(out: readonly string[], next: string | undefined): Slot[] {
   const prev = out.at(-1);
@@ -147,6 +156,25 @@ export function repairSlots(tokens: readonly string[], skip: number, fixes: read
       out.push('taxiway');
       continue;
     }
+    // "Contact number center": whatever stands between contact and the facility was "denver".
+    if (
+      (out.at(-1) === 'contact' || out.at(-1) === 'monitor') &&
+      next !== undefined &&
+      FACILITIES.has(next)
+    ) {
+      if (!FACILITIES.has(t) && t !== 'denver' && t !== 'to' && t !== 'the') {
+        out.push('denver');
+        continue;
+      }
+    }
+    // "Flight level three four and zero": a number does not take "and" inside it.
+    if (
+      t === 'and' &&
+      isDigitish(out.at(-1)) &&
+      (isDigitish(next) || SIDE_WORDS.has(next ?? '')) &&
+      numberAfter(out)
+    )
+      continue;
     const slots = slotsAfter(out, next);
     // Ordinary words stand in a slot's place as often as anything ("tail with" for tail west),
     // but a number's place is only ever taken by one that sounds like a digit.
@@ -176,7 +204,6 @@ export function repairSlots(tokens: readonly string[], skip: number, fixes: read
           best = { m, score, words: w.words };
         } else if (m !== best.m) second = Math.max(second, score);
       }
-    if (process.env.DBG) console.log(t, best?.m.words, best?.score, second);
     if (best && best.score >= SLOT_LIKENESS && best.score - second >= SLOT_MARGIN) {
       out.push(...best.m.words);
       i += best.words - 1;
