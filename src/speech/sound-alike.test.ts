@@ -91,6 +91,28 @@ describe('word repair by sound', () => {
     ['delta six twelve pushback the proved', 'delta six twelve pushback approved'],
   ])('joins or splits a phrase: %s', (heard, want) => expect(repairWords(heard, 1)).toBe(want));
 
+  it.each([
+    [
+      'delta six twelve climb and maintain flight level 26 lero',
+      'delta six twelve climb and maintain flight level 26 zero',
+    ],
+    ['delta six twelve cross runway three four list', 'delta six twelve cross runway three four left'],
+    ['delta six twelve cross runway three four little left', 'delta six twelve cross runway three four left'],
+    [
+      'delta six twelve hold short of taxiway hawks trade one two',
+      'delta six twelve hold short of taxiway foxtrot one two',
+    ],
+    ['delta six twelve hold short on taxiway bravo', 'delta six twelve hold short of taxiway bravo'],
+    ['delta six twelve hold short of taxi golf', 'delta six twelve hold short of taxiway golf'],
+    ['delta six twelve contact number center', 'delta six twelve contact denver center'],
+    [
+      'delta six twelve climb and maintain flight level three four and zero',
+      'delta six twelve climb and maintain flight level three four zero',
+    ],
+  ])('fills a slot with the word that belongs there: %s', (heard, want) =>
+    expect(repairWords(heard, 1)).toBe(want),
+  );
+
   it('leaves known words, numbers and the callsign alone', () => {
     expect(repairWords('delta six twelve turn left heading two seven zero', 1)).toBeUndefined();
     expect(repairWords('poppa six twelve taxi', 1)).toBeUndefined();
@@ -123,6 +145,13 @@ describe('meta requests by sound', () => {
 });
 
 describe('choosing among the recogniser’s texts', () => {
+  it('asks back about a value no controller gives', () => {
+    // "Flight level twenty six" is 2,600 ft, below the field.
+    const c = chooseTranscript(['delta six twelve climb and maintain flight level two six'], ctx, 0.62);
+    expect(c.result).toMatchObject({ type: 'command', cmds: [{ kind: 'altitude', alt: 2600 }] });
+    expect(c.result.type === 'command' && c.result.confidence).toBeLessThan(0.62);
+  });
+
   it('prefers a reading that fits what the aircraft can be told where it is', () => {
     // SWA1420 is parked at its gate: it is pushed back, not sent down to eight thousand.
     const c = chooseTranscript(
