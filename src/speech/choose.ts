@@ -124,7 +124,8 @@ function readings(text: string, index: number, ctx: ParseContext, confirmBelow: 
   if (heard.result.type === 'meta' && heard.result.fuzzy === undefined) return out;
   const repair =
     heard.result.type !== 'meta' && !callsignSettled(text, ctx) ? repairCallsignScored(text, ctx) : undefined;
-  const sure = !repair || (repair.score >= SURE_CALLSIGN && repair.margin >= SURE_MARGIN);
+  // Likenesses are fractions: 0.8 − 0.6 lands a hair below 0.2, which still stands out.
+  const sure = !repair || (repair.score >= SURE_CALLSIGN - 1e-9 && repair.margin >= SURE_MARGIN - 1e-9);
   const parse = (t: string): ParseResult => {
     const r = doubted(parseTranscript(t, ctx));
     if (r.type !== 'command') return r;
