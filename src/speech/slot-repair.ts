@@ -79,6 +79,10 @@ const STRUCTURE = new Set([
 
 const isDigitish = (t: string | undefined) => t !== undefined && (/^\d+$/.test(t) || isNumberWord(t, true));
 
+/** Words that may follow push in a pushback clearance. */
+const PUSH_WORDS = new Set(['approved', 'tail', 'tails', 'facing', 'face', 'nose', 'and', 'start', 'is']);
+const TAIL = coded('tail');
+
 const FACILITIES = new Set(['ground', 'tower', 'approach', 'departure', 'center', 'centre']);
 
 /** Whether `out` ends with a number said after heading, level, runway, squawk or point. */
@@ -156,6 +160,37 @@ export function repairSlots(tokens: readonly string[], skip: number, fixes: read
       out.push('taxiway');
       continue;
     }
+    // "Push the green tail north": what stands between push and the tail was "approved"; "hail"
+    // after it was the tail.
+    const pushed = out.at(-1) === 'push' || out.at(-1) === 'pushback';
+    if (pushed && !PUSH_WORDS.has(t)) {
+      const gap =
+        PUSH_WORDS.has(next ?? '') || next === undefined ? 1 : PUSH_WORDS.has(tokens[i + 2] ?? '') ? 2 : 0;
+      const words = tokens.slice(i, i + gap);
+      if (gap > 0 && words.every((w) => !STRUCTURE.has(w) || w === 'the' || w === 'a')) {
+        out.push('approved');
+        i += gap - 1;
+        continue;
+      }
+    }
+    if (
+      out.at(-1) === 'approved' &&
+      (out.at(-2) === 'push' || out.at(-2) === 'pushback') &&
+      t !== 'tail' &&
+      COMPASS.includes(next ?? '') &&
+      likeness(coded(t), TAIL) >= SLOT_LIKENESS
+    ) {
+      out.push('tail');
+      continue;
+    }
+    // "Cleared to the land": no word between.
+    if (
+      t === 'the' &&
+      (out.at(-1) === 'to' || out.at(-1) === 'for') &&
+      out.at(-2) === 'cleared' &&
+      (next === 'land' || next === 'takeoff')
+    )
+      continue;
     // "Contact number center": whatever stands between contact and the facility was "denver".
     if (
       (out.at(-1) === 'contact' || out.at(-1) === 'monitor') &&
