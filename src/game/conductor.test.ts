@@ -213,8 +213,8 @@ describe('hearing an instruction', () => {
   it('confirms an instruction whose callsign was found by sound without a clear winner', () => {
     const { c, sim } = game();
     const ac = parkedAt(sim, '421', 'B47');
-    parkedAt(sim, '424', 'B49');
-    const r = c.hearAlternatives(['yo night it four twenty one pushback approved']);
+    parkedAt(sim, '412', 'B49');
+    const r = c.hearAlternatives(['you nine four to one pushback approved']);
     expect(r.kind).toBe('clarify');
     expect(c.dialog?.kind).toBe('confirm');
     expect(ac.phase).toBe('parked');
@@ -247,7 +247,7 @@ describe('hearing an instruction', () => {
   it('asks which aircraft, then hears the answer with the rest of the instruction', () => {
     const { c, sim } = game();
     const a = parkedAt(sim, '421', 'B47');
-    parkedAt(sim, '424', 'B49');
+    parkedAt(sim, '412', 'B49');
     const asked = c.hear('united four twenty pushback approved', 'typed');
     expect(asked.kind).toBe('clarify');
     expect(c.dialog).toMatchObject({ kind: 'which_aircraft', options: ['UAL421', 'UAL424'] });
