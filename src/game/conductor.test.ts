@@ -247,7 +247,7 @@ describe('hearing an instruction', () => {
   it('asks which aircraft, then hears the answer with the rest of the instruction', () => {
     const { c, sim } = game();
     const a = parkedAt(sim, '421', 'B47');
-    parkedAt(sim, '412', 'B49');
+    parkedAt(sim, '424', 'B49');
     const asked = c.hear('united four twenty pushback approved', 'typed');
     expect(asked.kind).toBe('clarify');
     expect(c.dialog).toMatchObject({ kind: 'which_aircraft', options: ['UAL421', 'UAL424'] });
