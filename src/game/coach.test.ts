@@ -138,6 +138,15 @@ describe('the coach', () => {
     expect(runways).toEqual(['8']);
   });
 
+  it('offers nothing to an aircraft that has lost its radio', () => {
+    const sim = kdenSim();
+    const ac = parkedAt(sim, '421', 'B47');
+    sim.setRequest(ac, 'push');
+    expect(suggestions(sim, ac).length).toBeGreaterThan(0);
+    ac.nordo = true;
+    expect(suggestions(sim, ac)).toEqual([]);
+  });
+
   it('offers no second hand-off once one is under way, and no longer waits for one', () => {
     const sim = kdenSim();
     const ac = departureAtHold(sim, '34L', { freq: 'GND' });

@@ -479,6 +479,8 @@ const QUESTIONS_GROUND: readonly SayItem[] = ['status', 'intentions', 'position'
 
 /** Transmissions that make sense for the aircraft now, best first, at most `limit`. */
 export function suggestions(sim: Simulation, ac: Aircraft, limit = 4): Suggestion[] {
+  // An aircraft without radio hears nothing, so there is nothing to say to it.
+  if (ac.nordo) return [];
   const pos = ac.freq ?? ac.owner;
   const out: Suggestion[] = [];
   const offered = new Set<string>();
@@ -564,7 +566,7 @@ export function towerSafety(sim: Simulation, ac: Aircraft): { cmds: Command[]; w
 
 /** What the aircraft needs from its controller now without having asked, if anything. */
 export function dueText(sim: Simulation, ac: Aircraft): string | null {
-  if (!sim.playerWorks(ac.freq) || ac.handoff) return null;
+  if (!sim.playerWorks(ac.freq) || ac.handoff || ac.nordo) return null;
   const safety = towerSafety(sim, ac);
   if (safety) return safety.why;
   if (ac.request || ac.freq === null) return null;

@@ -284,13 +284,18 @@ describe('hearing an instruction', () => {
     expect(r.note).toMatch(note);
   });
 
-  it('refuses instructions to aircraft that are gone or on someone else’s frequency', () => {
+  it('refuses instructions to aircraft that are gone, on someone else’s frequency or without radio', () => {
     const { c, sim, said } = game({}, ['GND']);
     const ac = parkedAt(sim, '421', 'B47');
     ac.freq = 'TWR';
     expect(c.issue('UAL421', [{ kind: 'pushback' }], 'x', 'typed').kind).toBe('rejected');
     expect(said()).toContain(
       'United 421 is talking to Denver Tower, not you. The automated controller has it.',
+    );
+    ac.freq = 'GND';
+    ac.nordo = true;
+    expect(c.issue('UAL421', [{ kind: 'pushback' }], 'x', 'typed').note).toBe(
+      'United 421 is not answering: it has no radio.',
     );
     expect(c.issue('NOPE1', [{ kind: 'pushback' }], 'x', 'typed')).toMatchObject({
       kind: 'rejected',

@@ -551,7 +551,10 @@ export class Conductor {
       }
       const on = ac.freq ? facilityName(ac.freq, sim.departing(ac)) : 'no frequency';
       const auto = ac.freq !== null && !sim.playerWorks(ac.freq) ? ' The automated controller has it.' : '';
-      const line = `${callsign} is talking to ${on}, not you.${auto}`;
+      // On the player's own frequency and still unheard, it has lost its radio.
+      const line = ac.nordo
+        ? `${callsign} is not answering: it has no radio.`
+        : `${callsign} is talking to ${on}, not you.${auto}`;
       this.say(line, line, 'coach', 'operational');
       return { kind: 'rejected', note: line, ok: false };
     }
