@@ -18,7 +18,7 @@ import {
   clearancePlan,
   decide,
   defaultDepartureRunway,
-  namedPieces,
+  strictPieces,
   resolveConflict,
   vectorToFinal,
 } from '../sim/index.ts';
@@ -229,7 +229,7 @@ export function suggestionPhrase(sim: Simulation, ac: Aircraft, cmds: readonly C
 export function suggestedRoute(sim: Simulation, ac: Aircraft, to: TaxiDestination): string[] {
   const plan = clearancePlan(sim, ac, to);
   if (!plan) return [];
-  return sim.rules.routing === 'strict' ? namedPieces(plan) : Airport.routeNames(plan.path);
+  return sim.rules.routing === 'strict' ? strictPieces(sim, ac, to, plan) : Airport.routeNames(plan.path);
 }
 
 /**

@@ -37,3 +37,25 @@ describe('a busy hour with all four positions automated', () => {
     expect(of('departed').length).toBeGreaterThan(8);
   }, 60_000);
 });
+
+describe('strict routing with every position automated', () => {
+  // Arrivals leaving 16R by WC stop between two nodes; a clearance naming only the taxiways after
+  // the next node could not be planned from there, and the arrival blocked the exit for the rest.
+  it('every taxi clearance Ground gives in a busy south-flow hour plans', () => {
+    const scenario = shiftScenario({
+      positions: ['GND', 'TWR', 'APP', 'CTR'],
+      preset: 'hardcore',
+      chaos: 0,
+      minutes: 50,
+      traffic: 'busy',
+      flow: 'south',
+    });
+    const s = new Session(kdenAirport(), { scenario, seed: 2, rules: { preset: 'hardcore', chaos: 0 } });
+    for (const p of s.sim.staffed) s.atc.opts.auto.add(p);
+    const sim = s.sim;
+    while (!sim.ended) sim.step();
+    const of = (type: string) => sim.events.filter((e) => e.type === type);
+    expect(of('taxi_route_error').map((e) => e.text)).toEqual([]);
+    expect(of('touchdown').some((e) => e.data?.runway === '16R')).toBe(true);
+  }, 60_000);
+});

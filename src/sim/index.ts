@@ -128,6 +128,7 @@ export {
   taxiAfterStandoff,
   clearancePlan,
   namedPieces,
+  strictPieces,
 } from './surface/index.ts';
 export type {
   TaxiClearance,

@@ -3,7 +3,7 @@
 import { airlineFor, dist } from '../../world/index.ts';
 import type { Aircraft } from '../aircraft.ts';
 import { defaultDepartureRunway } from '../core.ts';
-import { clearancePlan, namedPieces } from '../surface/clearance.ts';
+import { clearancePlan, strictPieces } from '../surface/clearance.ts';
 import type { TaxiDestination } from '../surface/clearance.ts';
 import type { Simulation } from '../core.ts';
 import { tagValue } from '../tags.ts';
@@ -44,7 +44,7 @@ export function crossingDecision(sim: Simulation, ac: Aircraft): Decision | unde
 function strictVia(sim: Simulation, ac: Aircraft, to: TaxiDestination): string[] {
   if (sim.rules.routing !== 'strict') return [];
   const plan = clearancePlan(sim, ac, to);
-  return plan ? namedPieces(plan) : [];
+  return plan ? strictPieces(sim, ac, to, plan) : [];
 }
 
 /**

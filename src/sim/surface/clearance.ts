@@ -37,8 +37,28 @@ export function clearancePlan(sim: Simulation, ac: Aircraft, to: TaxiDestination
  * lists. The stretch of the present path that leads to the route's start is not part of the route.
  */
 export function namedPieces(plan: TaxiPlan): string[] {
+  return pieceNames(plan.path.slice(plan.routeAt + 1));
+}
+
+function pieceNames(path: TaxiPlan['path']): string[] {
   const names: string[] = [];
-  for (const p of plan.path.slice(plan.routeAt + 1))
+  for (const p of path)
     if (p.name !== '' && !p.name.startsWith('RWY') && names[names.length - 1] !== p.name) names.push(p.name);
   return names;
+}
+
+/**
+ * The via list of a strict clearance along a planned route. The pilot's strict search does not
+ * always start where the free plan's route does (an aircraft stopped on an exit between two nodes
+ * starts on the taxiway it stands on), so when the route's own pieces would not plan from where the
+ * aircraft is now, the taxiway it is on joins the list in front. A push under way is planned from
+ * where the tug lets go, so it is taken as it is.
+ */
+export function strictPieces(sim: Simulation, ac: Aircraft, to: TaxiDestination, plan: TaxiPlan): string[] {
+  const pieces = namedPieces(plan);
+  if (ac.phase === 'pushback') return pieces;
+  const plans = (via: string[]) => !('error' in taxiPlan(sim, ac, { ...to, via }, taxiOptionsFor(sim, ac)));
+  if (plans(pieces)) return pieces;
+  const whole = pieceNames(plan.path);
+  return whole.length > pieces.length && plans(whole) ? whole : pieces;
 }

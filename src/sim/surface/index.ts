@@ -11,7 +11,7 @@ export {
   pathNear,
 } from './taxi-plan.ts';
 export type { TaxiClearance, TaxiOptions, TaxiResult, TaxiPlan } from './taxi-plan.ts';
-export { clearancePlan, namedPieces } from './clearance.ts';
+export { clearancePlan, namedPieces, strictPieces } from './clearance.ts';
 export type { TaxiDestination } from './clearance.ts';
 export { taxiStep, trafficAhead, arriveAtDestination, pointAt } from './taxi-step.ts';
 export type { TrafficAhead } from './taxi-step.ts';
