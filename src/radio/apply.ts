@@ -297,6 +297,8 @@ function applyTaxi(sim: Simulation, ac: Aircraft, cmd: CommandOf<'taxi'>, cause:
   }
   sim.clearRequest(ac, ['taxi', 'taxi_in', 'cross']);
   if (cmd.runway !== undefined) ac.flight.runway = cmd.runway;
+  // An arrival that came without a gate is given one by its taxi clearance.
+  if (cmd.gate !== undefined && !ac.flight.gate && ac.flight.kind === 'arr') ac.flight.gate = cmd.gate;
 }
 
 function resumeOwnNavigation(ac: Aircraft): void {

@@ -206,10 +206,16 @@ describe('an arrival that came without a gate', () => {
     ac.flight.gate = null;
     ac.phase = 'taxi';
     ac.freq = 'GND';
-    ac.pos = { ...sim.airport.nodes[sim.airport.gateStand('C40')!.node]! };
+    ac.pos = { ...sim.airport.nodes[sim.airport.gateStand('B20')!.node]! };
     const d = groundDecision(sim, ac)!;
-    expect(ac.flight.gate).toMatch(/^C/);
-    expect(d.why).toBe(`Taxi to gate ${ac.flight.gate}`);
+    const gate = d.cmds[0]?.kind === 'taxi' ? d.cmds[0].gate : undefined;
+    expect(gate).toMatch(/^C/);
+    expect(d.why).toBe(`Taxi to gate ${gate}`);
+    // Asking, as the coach does, changes nothing; the clearance itself gives the gate.
+    expect(ac.flight.gate).toBeNull();
+    expect(groundDecision(sim, ac)).toEqual(d);
+    issue(sim, { to: ac.id, from: 'GND', cmds: d.cmds, source: 'ai' });
+    expect(ac.flight.gate).toBe(gate);
   });
 });
 

@@ -104,7 +104,6 @@ export function groundDecision(sim: Simulation, ac: Aircraft): Decision | undefi
   if (ac.phase === 'taxi' && g.path === null) {
     const gate = ac.flight.gate ?? freeGateFor(sim, ac);
     if (gate === undefined) return undefined;
-    ac.flight.gate = gate;
     return decision([{ kind: 'taxi', gate, via: strictVia(sim, ac, { gate }) }], `Taxi to gate ${gate}`);
   }
   if (ac.phase === 'holding_short' && req === 'cross') return crossingDecision(sim, ac);
