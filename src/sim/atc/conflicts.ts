@@ -17,7 +17,7 @@ import type { Simulation } from '../core.ts';
 import { predictConflict } from '../safety/index.ts';
 import type { Resolution } from './en-route.ts';
 import { ceil1000, floor1000, nmFromField, round1000, worked } from './radar.ts';
-import { TERRAIN_REACH_NM, terrainFloorAhead } from './safe.ts';
+import { TERRAIN_REACH_NM, holdingFloor, terrainFloorAhead } from './safe.ts';
 
 const NM = METRES_PER_NM;
 
@@ -41,7 +41,12 @@ function higher(ac: Aircraft): number {
 }
 
 function terrainFloor(ac: Aircraft): number {
-  return ceil1000(terrainScan(ac.pos, [ac.hdg], ac.flight.kind === 'dep' ? 30 : TERRAIN_REACH_NM, 5));
+  const lat = ac.air.lat;
+  // A racetrack turns through every heading: the ground under the whole pattern counts.
+  return Math.max(
+    lat.kind === 'hold' ? holdingFloor(lat.fix) : 0,
+    ceil1000(terrainScan(ac.pos, [ac.hdg], ac.flight.kind === 'dep' ? 30 : TERRAIN_REACH_NM, 5)),
+  );
 }
 
 /**

@@ -4,7 +4,9 @@
 import type { Command } from '../../radio/index.ts';
 import {
   arrivalRouteFor,
+  bearing,
   dist,
+  fixFor,
   hdgDiff,
   KNOT_MPS,
   magToTrue,
@@ -27,6 +29,17 @@ const NM = METRES_PER_NM;
  */
 export const TERRAIN_REACH_NM = 12;
 
+/** Bearings all round, for the ground under a holding pattern. */
+const ALL_ROUND = [0, 45, 90, 135, 180, 225, 270, 315];
+/** How far a holding pattern reaches from its fix, NM: the outbound leg and the turns. */
+const HOLD_REACH_NM = 10;
+
+/** The lowest level for holding at a fix, ft: above the ground all round it, rounded up to a thousand. */
+export function holdingFloor(fix: string): number {
+  const f = fixFor(fix);
+  return f ? ceil1000(terrainScan(f.pos, ALL_ROUND, HOLD_REACH_NM, 0)) : 0;
+}
+
 /** How far an aircraft carries on along its present heading while it turns onto a new one, NM. */
 const TURN_REACH_NM = 4;
 
@@ -47,12 +60,17 @@ export function terrainFloorAhead(ac: Aircraft, h: number): number {
 
 /**
  * The true heading it flies on its own, with nothing but its altitude between it and the terrain
- * ahead: a vector, or an intercept heading while the localiser is not yet captured.
+ * ahead: a vector, an intercept heading while the localiser is not yet captured, or the track to
+ * the fix it flies to (a departure stopped low under traffic flies on toward higher ground there).
  */
 function presentTrack(ac: Aircraft): number | undefined {
   const lat = ac.air.lat;
   if (lat.kind === 'hdg') return lat.hdg;
   if (lat.kind === 'loc' && !ac.air.approach?.established) return lat.interceptHdg ?? ac.hdg;
+  if (lat.kind === 'direct' || lat.kind === 'route') {
+    const fix = fixFor(lat.kind === 'direct' ? lat.fix : (lat.fixes[0] ?? ''));
+    return fix ? bearing(ac.pos, fix.pos) : undefined;
+  }
   return undefined;
 }
 

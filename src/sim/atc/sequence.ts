@@ -20,6 +20,8 @@ import { nmFromField } from './radar.ts';
 const NM = METRES_PER_NM;
 /** Extra room an aircraft for another runway of the stream gives: the parallels are staggered. */
 const OTHER_RUNWAY_NM = 2.5;
+/** The highest level a stack is built to, ft: far above any stack a shift can fill. */
+const STACK_LIMIT = 40000;
 /** Seconds per NM still to fly, for the estimated time at the runway. */
 const SECONDS_PER_NM = 15;
 
@@ -74,19 +76,33 @@ function endOf(sim: Simulation, ac: Aircraft): RunwayEnd | undefined {
   return r === null ? undefined : sim.airport.ends.get(r);
 }
 
+function marked(tag: string, mark: 'ga' | 'hold'): boolean {
+  return tag.split(':').slice(2).includes(mark);
+}
+
 /**
- * Its estimated time at the runway, kept once made; renewed after a go-around (marked `:ga`) and
- * while holding, so that a holding aircraft falls in behind the traffic that kept moving.
+ * Its estimated time at the runway, kept once made; renewed in a go-around (marked `:ga`) and
+ * on entering a hold (marked `:hold` while it holds), so that it falls in behind the traffic that
+ * kept moving. Renewed once per hold, not all the while it holds: a number that kept growing with
+ * the clock would stay behind every arrival still to come, and the hold would never empty.
  */
 export function sequenceNumber(sim: Simulation, ac: Aircraft): number {
   if (ac.emergency) return 0;
   const tag = seqTag(ac);
   const ga = ac.air.goAround;
-  if (tag !== undefined && !(ga && !tag.endsWith(':ga')) && ac.air.lat.kind !== 'hold') return tagSeq(tag);
+  const holding = ac.air.lat.kind === 'hold';
+  if (tag !== undefined && !(ga && !marked(tag, 'ga')) && !(holding && !marked(tag, 'hold'))) {
+    if (!holding && marked(tag, 'hold')) {
+      // Out of the hold with its number: the next hold renews it again.
+      ac.tags.delete(tag);
+      ac.tags.add(tag.replace(':hold', ''));
+    }
+    return tagSeq(tag);
+  }
   if (tag !== undefined) ac.tags.delete(tag);
   const end = endOf(sim, ac);
   const n = Math.floor(sim.t + (end ? SECONDS_PER_NM * distanceToGo(sim, ac, end) : 600) + 0.5);
-  ac.tags.add(`seq:${n}${ga ? ':ga' : ''}`);
+  ac.tags.add(`seq:${n}${ga ? ':ga' : ''}${holding ? ':hold' : ''}`);
   return n;
 }
 
@@ -222,11 +238,11 @@ export function nearLeader(sim: Simulation, ac: Aircraft): Aircraft | undefined 
   return best;
 }
 
-/** The lowest free level of the stack over corner post C, from its crossing altitude up. */
-export function stackAltitude(sim: Simulation, ac: Aircraft, corner: string): number {
-  let a = cornerCrossAltitude(corner);
-  const c = fixFor(corner);
-  if (!c) return a;
+/**
+ * The stack over corner post C as an aircraft sees it: the other arrivals within 12 NM of C that
+ * hold there or are no farther from the field than it (2 NM of slack).
+ */
+function stackMembers(sim: Simulation, ac: Aircraft, c: { pos: { x: number; y: number } }): Aircraft[] {
   const mineF = nmFromField(ac);
   const stack: Aircraft[] = [];
   for (const o of sim.aircraft.values()) {
@@ -234,9 +250,22 @@ export function stackAltitude(sim: Simulation, ac: Aircraft, corner: string): nu
     if (dist(o.pos, c.pos) > 12 * NM) continue;
     if (o.air.lat.kind === 'hold' || nmFromField(o) <= mineF + 2) stack.push(o);
   }
-  for (let i = 0; i < 8; i++) {
-    if (!stack.some((o) => Math.abs(o.air.alt - a) < 1000 || Math.abs(o.alt - a) < 900)) return a;
-    a += 1000;
-  }
+  return stack;
+}
+
+function takenBy(stack: readonly Aircraft[], level: number): Aircraft | undefined {
+  return stack.find((o) => Math.abs(o.air.alt - level) < 1000 || Math.abs(o.alt - level) < 900);
+}
+
+/**
+ * The lowest free level of the stack over corner post C, from its crossing altitude up. A stack
+ * more than eight deep goes on up to its first free level rather than doubling up on the ninth.
+ */
+export function stackAltitude(sim: Simulation, ac: Aircraft, corner: string): number {
+  let a = cornerCrossAltitude(corner);
+  const c = fixFor(corner);
+  if (!c) return a;
+  const stack = stackMembers(sim, ac, c);
+  while (takenBy(stack, a) && a < STACK_LIMIT) a += 1000;
   return a;
 }

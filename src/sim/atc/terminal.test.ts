@@ -7,6 +7,7 @@ import {
   add,
   bearing,
   dir,
+  fixFor,
   magToTrue,
   minAltitudeAt,
   normHdg,
@@ -27,6 +28,7 @@ import {
   sequenceDeficit,
   sequenceNumber,
   spacingToLeader,
+  stackAltitude,
 } from './sequence.ts';
 import { vectorToFinal } from './vectors.ts';
 
@@ -142,6 +144,44 @@ describe('distance to go and the stream', () => {
     const n = sequenceNumber(sim, ac);
     expect(ac.tags.has(`seq:${n}:ga`)).toBe(true);
     expect(sequenceNumber(sim, ac)).toBe(n);
+  });
+
+  it('stacks a ninth arrival at RANCH above the eight holding there, not on the top one', () => {
+    const sim = airSim();
+    const ranch = fixFor('RANCH')!.pos;
+    for (let i = 0; i < 9; i++) {
+      const o = arrivalAt(sim, '35R', 0, 0, { alt: 13000 + 1000 * i });
+      o.pos = add(ranch, dir(40 * i), 2 * NM);
+      o.air.lat = {
+        kind: 'hold',
+        fix: 'RANCH',
+        turn: 'R',
+        inboundHdg: 0,
+        leg: 'out',
+        legT: 0,
+        entered: true,
+      };
+    }
+    const ac = arrivalAt(sim, '35R', 0, 0, { alt: 16000 });
+    ac.pos = add(ranch, dir(135), 10 * NM);
+    expect(stackAltitude(sim, ac, 'RANCH')).toBe(22000);
+  });
+
+  it('renews the number of an arrival once as it enters a hold, and keeps it while it holds', () => {
+    const sim = airSim();
+    const ac = arrivalAt(sim, '35L', 30, 3);
+    ac.tags.add('seq:50');
+    ac.air.lat = { kind: 'hold', fix: 'RANCH', turn: 'R', inboundHdg: 0, leg: 'out', legT: 0, entered: true };
+    const n = sequenceNumber(sim, ac);
+    expect(n).toBeGreaterThan(50);
+    // A number renewed every second would put it behind everyone still to come.
+    sim.run(60);
+    expect(sequenceNumber(sim, ac)).toBe(n);
+    ac.air.lat = { kind: 'hdg', hdg: 0 };
+    expect(sequenceNumber(sim, ac)).toBe(n);
+    expect(ac.tags.has(`seq:${n}`)).toBe(true);
+    ac.air.lat = { kind: 'hold', fix: 'RANCH', turn: 'R', inboundHdg: 0, leg: 'out', legT: 0, entered: true };
+    expect(sequenceNumber(sim, ac)).toBeGreaterThan(n);
   });
 });
 
@@ -262,9 +302,13 @@ describe('vectors to final', () => {
     expect(d?.why).toBe('Vector toward the base');
     const point = add(add(end.pos, dir(end.hdg + 180), 21 * NM), dir(end.hdg + 270), 6 * NM);
     expect(d?.cmds[0]).toEqual({ kind: 'heading', hdg: mag(sim, bearing(ac.pos, point)) });
-    // Turned in without spacing, it is not sent back out.
+    // Turned in long ago, it still comes by the base point: from 40 NM out a 30° intercept meets
+    // the final beyond the localiser's reach. From 30 NM out it is not sent back out.
     ac.tags.delete('spacing');
-    expect(vectorToFinal(sim, ac, '35L')?.why).toBe('Vector to intercept the localizer');
+    expect(vectorToFinal(sim, ac, '35L')?.why).toBe('Vector toward the base');
+    const closer = trailing(30, 4, 9, { hdg: 180 });
+    closer.ac.tags.add('turnedIn');
+    expect(vectorToFinal(closer.sim, closer.ac, '35L')?.why).toBe('Vector to intercept the localizer');
   });
 
   it('keeps vectored arrivals at the intercept altitude near the final and higher away from it', () => {
@@ -532,6 +576,31 @@ describe('conflict resolution', () => {
     expect(r?.cmds).not.toContainEqual({ kind: 'altitude', alt: 17000, expedite: false });
   });
 
+  it('keeps an arrival holding at LONGS above the ground under the whole pattern, not just ahead of it', () => {
+    const sim = airSim();
+    const longs = fixFor('LONGS')!.pos;
+    // On the east side of the pattern, where the ground ahead and close by is lower than at its west end.
+    const place = (north: number, hdg: number) => {
+      const ac = arrivalAt(sim, '35L', 0, 0, { hdg, alt: 15000, fix: 'LONGS' });
+      Object.assign(ac, { pos: add(add(longs, dir(90), 4 * NM), dir(0), north * NM), gs: 250 });
+      ac.air.lat = {
+        kind: 'hold',
+        fix: 'LONGS',
+        turn: 'R',
+        inboundHdg: 0,
+        leg: 'out',
+        legT: 40,
+        entered: true,
+      };
+      return ac;
+    };
+    const a = place(-2, 180);
+    const b = place(-16, 0);
+    const r = resolveConflict(sim, [a, b], true);
+    expect(r?.cmds[0]?.kind).toBe('altitude');
+    if (r?.cmds[0]?.kind === 'altitude') expect(r.cmds[0].alt).toBeGreaterThanOrEqual(15000);
+  });
+
   it('leaves a pair alone when the filter rules its aircraft out or there is no conflict', () => {
     const sim = airSim();
     const a = climbing(sim, 0, 60, 90, 15000, 24000);
@@ -628,6 +697,20 @@ describe('vectors toward the mountains', () => {
       expect(leftAt(ac, cmds)).toBeGreaterThanOrEqual(minimumAhead(ac, magToTrue(hdg, sim.airport.magVar)));
     },
   );
+
+  it('climbs a departure left low on its way to its fix before it crosses the higher minimum beyond 12 NM', () => {
+    const sim = airSim();
+    // Pushed down to 6934 ft by a resolution advisory 4 NM out, flying direct to WAGON.
+    const dep = departure(sim, 'WAGON');
+    Object.assign(dep, { pos: { x: 4 * NM, y: NM }, hdg: 90, alt: 6934, freq: 'APP' });
+    dep.air.alt = 6934;
+    dep.air.lat = { kind: 'direct', fix: 'WAGON' };
+    const d = terrainFirst(sim, dep, undefined);
+    expect(d?.urgent).toBe(true);
+    expect(leftAt(dep, d?.cmds ?? [])).toBeGreaterThanOrEqual(8000);
+    dep.air.alt = 10000;
+    expect(terrainFirst(sim, dep, undefined)).toBeUndefined();
+  });
 
   it('climbs an arrival first, ahead of routine work, when the heading it flies runs into higher ground', () => {
     const sim = airSim();

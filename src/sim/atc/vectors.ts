@@ -14,7 +14,7 @@ import {
 import type { Command, SpeedCommand } from '../../radio/index.ts';
 import type { Aircraft } from '../aircraft.ts';
 import type { Simulation } from '../core.ts';
-import { glidePathAltitude } from '../air/index.ts';
+import { LOC_RANGE_NM, glidePathAltitude } from '../air/index.ts';
 import { RUNWAY_FLOWS } from '../flows.ts';
 import type { Decision } from './decision.ts';
 import { lowestFreeAltitude, terrainFloorAhead } from './safe.ts';
@@ -47,6 +47,21 @@ const COMBINED_MIN_NM = 1.5;
 const COMBINED_JOIN_NM = 25;
 /** The same for a wider turn, from the downwind straight onto the intercept: its diameter is about 2 NM. */
 const WIDE_TURN_MIN_NM = 4;
+/** Across at which an arrival on base turns onto the 30° intercept, NM. */
+const INTERCEPT_ACROSS_NM = 6.5;
+/**
+ * The farthest out an intercept may meet the extended centreline, NM: inside the localiser's
+ * reach with room for the turn onto it, drift and a late word on a busy frequency.
+ */
+const JOIN_LIMIT_NM = LOC_RANGE_NM - 3;
+
+/**
+ * NM out on the extended centreline where an arrival `out` NM out and `across` NM to the side
+ * joins it, flying base to the intercept point and then the 30° intercept.
+ */
+function joinsAt(out: number, across: number): number {
+  return out - Math.min(across, INTERCEPT_ACROSS_NM) * Math.sqrt(3);
+}
 
 /** The next vector, altitude, speed or approach clearance that brings it onto runway end E's localiser. */
 export function vectorToFinal(sim: Simulation, ac: Aircraft, runway: string): Decision | undefined {
@@ -99,13 +114,17 @@ export function vectorToFinal(sim: Simulation, ac: Aircraft, runway: string): De
     want = course + 180 + 20 * side;
     why = 'Vector for spacing';
     spacing = true;
-  } else if (out > base + 7 && (!turnedIn || ac.tags.has('spacing'))) {
-    // Sent outbound for spacing, it comes back by the base point: turned in from farther out it
-    // would meet the final beyond the localiser's range.
+  } else if (
+    (out > base + 7 && (!turnedIn || ac.tags.has('spacing'))) ||
+    joinsAt(out, across) > JOIN_LIMIT_NM
+  ) {
+    // Sent outbound for spacing, or turned in long ago and carried far out since (by turns away
+    // from traffic, a runway change, a long wait for the frequency), it comes back by the base
+    // point: turned in from farther out it would meet the final beyond the localiser's range.
     toPoint = true;
     want = bearing(ac.pos, point(base, 6));
     why = 'Vector toward the base';
-  } else if (across > 6.5) {
+  } else if (across > INTERCEPT_ACROSS_NM) {
     ac.tags.delete('spacing');
     ac.tags.add('turnedIn');
     want = course + 90 * side;
