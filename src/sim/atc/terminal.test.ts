@@ -308,7 +308,10 @@ describe('vectors to final', () => {
     expect(vectorToFinal(sim, ac, '35L')?.why).toBe('Vector toward the base');
     const closer = trailing(30, 4, 9, { hdg: 180 });
     closer.ac.tags.add('turnedIn');
-    expect(vectorToFinal(closer.sim, closer.ac, '35L')?.why).toBe('Vector to intercept the localizer');
+    expect(vectorToFinal(closer.sim, closer.ac, '35L')?.cmds[0]).toEqual({
+      kind: 'heading',
+      hdg: mag(sim, end.hdg + 30),
+    });
   });
 
   it('keeps vectored arrivals at the intercept altitude near the final and higher away from it', () => {
