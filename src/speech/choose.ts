@@ -59,11 +59,14 @@ function misfits(r: ParseResult, ctx: ParseContext): number {
 
 /** Denver's field lies above 5,400 ft: nobody is told to fly lower than this. */
 const LOWEST_ALTITUDE = 6000;
+/** Nobody is slowed below this in the air; the readers allow 60 kt. */
+const LOWEST_SPEED = 100;
 
 /**
  * Values no controller gives, which a reading gets from a number heard short or run together:
  * a heading off the five-degree steps ("heading niner" for zero niner zero), an altitude below
- * the field (flight level 26 for two six zero), a speed off the five-knot steps.
+ * the field (flight level 26 for two six zero), a speed off the five-knot steps or below any
+ * approach speed.
  */
 function unlikely(r: ParseResult): number {
   if (r.type !== 'command') return 0;
@@ -71,7 +74,7 @@ function unlikely(r: ParseResult): number {
   for (const c of r.cmds) {
     if (c.kind === 'heading' && c.hdg % 5 !== 0) n++;
     else if ((c.kind === 'altitude' || c.kind === 'cross_fix') && c.alt < LOWEST_ALTITUDE) n++;
-    else if (c.kind === 'speed' && c.spd !== undefined && c.spd !== null && c.spd % 5 !== 0) n++;
+    else if (c.kind === 'speed' && c.spd !== undefined && (c.spd % 5 !== 0 || c.spd < LOWEST_SPEED)) n++;
   }
   return n;
 }

@@ -132,6 +132,8 @@ function fits(slot: Slot, t: string, fixes: readonly string[]): boolean {
 
 /** How alike a heard word must be to a slot's word, and by how much more than the next one. */
 const SLOT_LIKENESS = 0.5;
+/** Fixes are many and long, so a stray word is more often somewhat like one ("direct quality"). */
+const FIX_LIKENESS = 0.6;
 const SLOT_MARGIN = 0.08;
 
 /**
@@ -239,7 +241,8 @@ export function repairSlots(tokens: readonly string[], skip: number, fixes: read
           best = { m, score, words: w.words };
         } else if (m !== best.m) second = Math.max(second, score);
       }
-    if (best && best.score >= SLOT_LIKENESS && best.score - second >= SLOT_MARGIN) {
+    const needed = best?.m.slot === 'fix' ? FIX_LIKENESS : SLOT_LIKENESS;
+    if (best && best.score >= needed && best.score - second >= SLOT_MARGIN) {
       out.push(...best.m.words);
       i += best.words - 1;
     } else out.push(t);
