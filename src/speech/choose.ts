@@ -8,7 +8,13 @@ import { readCallsign } from './callsign.ts';
 import { normaliseTranscript, tokenise } from './normalise.ts';
 import { parseTranscript, type ParseResult } from './parser.ts';
 import { detectMeta } from './meta.ts';
-import { repairCallsignScored, repairWords, soundAlikeMeta } from './sound-alike.ts';
+import {
+  MIN_MARGIN,
+  repairCallsignScored,
+  repairWords,
+  soundAlikeMeta,
+  type CallsignRepair,
+} from './sound-alike.ts';
 import { AIR_ONLY_KINDS, FILLER_WORDS, GROUND_ONLY_KINDS } from './word-sets.ts';
 
 export interface Chosen {
@@ -116,6 +122,34 @@ function mayBeMeta(text: string, r: ParseResult, ctx: ParseContext): boolean {
   return tokens.length > 0 && tokens.length <= 6 && !readCallsign(tokens, 0, ctx);
 }
 
+/**
+ * Which of the aircraft the callsign sounds like it names, and whether that stands out enough to
+ * act on without asking: the one it sounds most like, unless the instruction leaves it out. An
+ * instruction that fits some of the close ones where they are and not the others (a pushback for
+ * the one at the gate, a descent for the one in the air) leaves the others out.
+ */
+function pickCallsign(found: CallsignRepair, ctx: ParseContext): { text: string; sure: boolean } | undefined {
+  const close = [{ text: found.text, ac: found.ac, score: found.score }, ...found.rivals];
+  // Only a reading that gives commands the aircraft cannot be given leaves it out.
+  const fitting = close.filter((c) => {
+    const r = parseTranscript(c.text, ctx);
+    return r.type !== 'command' || misfits(r, ctx) === 0;
+  });
+  const first = fitting[0];
+  if (!first || fitting.length === close.length) {
+    if (found.margin < MIN_MARGIN) return undefined;
+    return { text: found.text, sure: standsOut(found.score, found.margin) };
+  }
+  const lead = first.score - Math.max(fitting[1]?.score ?? 0, found.beyond);
+  if (lead < MIN_MARGIN) return undefined;
+  return { text: first.text, sure: standsOut(first.score, lead) };
+}
+
+/** Likenesses are fractions: 0.8 − 0.6 lands a hair below 0.2, which still stands out. */
+function standsOut(score: number, margin: number): boolean {
+  return score >= SURE_CALLSIGN - 1e-9 && margin >= SURE_MARGIN - 1e-9;
+}
+
 /** The readings of one alternative: as heard, with its callsign repaired, with its words repaired. */
 function readings(text: string, index: number, ctx: ParseContext, confirmBelow: number): Chosen[] {
   const cap = Math.max(0, confirmBelow - 0.01);
@@ -125,10 +159,10 @@ function readings(text: string, index: number, ctx: ParseContext, confirmBelow: 
   const heard: Chosen = { text, result: doubted(parseTranscript(text, ctx)), index };
   const out = [heard];
   if (heard.result.type === 'meta' && heard.result.fuzzy === undefined) return out;
-  const repair =
+  const found =
     heard.result.type !== 'meta' && !callsignSettled(text, ctx) ? repairCallsignScored(text, ctx) : undefined;
-  // Likenesses are fractions: 0.8 − 0.6 lands a hair below 0.2, which still stands out.
-  const sure = !repair || (repair.score >= SURE_CALLSIGN - 1e-9 && repair.margin >= SURE_MARGIN - 1e-9);
+  const repair = found && pickCallsign(found, ctx);
+  const sure = !repair || repair.sure;
   const parse = (t: string): ParseResult => {
     const r = doubted(parseTranscript(t, ctx));
     if (r.type !== 'command') return r;

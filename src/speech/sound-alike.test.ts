@@ -145,6 +145,25 @@ describe('meta requests by sound', () => {
 });
 
 describe('choosing among the recogniser’s texts', () => {
+  it('lets the instruction decide between aircraft whose callsigns sound alike', () => {
+    const united = (flightNo: string, ground: boolean) => ({
+      id: `UAL${flightNo}`,
+      airline: 'UAL',
+      flightNo,
+      phase: ground ? ('parked' as const) : ('airborne' as const),
+      freq: ground ? ('GND' as const) : ('APP' as const),
+      kind: ground ? ('dep' as const) : ('arr' as const),
+      ground,
+    });
+    const two = { ...ctx, aircraft: [united('421', true), united('424', false)] };
+    // Too alike to tell apart by sound, but only the one at the gate can be pushed back...
+    const push = chooseTranscript(['you nine four to one pushback approved'], two, 0.62).result;
+    expect(push).toMatchObject({ type: 'command', ac: 'UAL421', cmds: [{ kind: 'pushback' }] });
+    // ...and only the one in the air can descend.
+    const descend = chooseTranscript(['you nine four to one descend and maintain eight thousand'], two, 0.62);
+    expect(descend.result).toMatchObject({ type: 'command', ac: 'UAL424' });
+  });
+
   it('asks back about a value no controller gives', () => {
     // "Flight level twenty six" is 2,600 ft, below the field.
     const c = chooseTranscript(['delta six twelve climb and maintain flight level two six'], ctx, 0.62);

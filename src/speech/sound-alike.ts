@@ -126,7 +126,9 @@ function candidates(ctx: ParseContext): Candidate[] {
 const NAME_WEIGHT = 0.4;
 /** A callsign must be at least this alike, and this much more alike than the next aircraft. */
 const MIN_LIKENESS = 0.5;
-const MIN_MARGIN = 0.1;
+export const MIN_MARGIN = 0.1;
+/** Aircraft this close to the best one are its rivals, for the instruction to decide between. */
+const RIVAL_WITHIN = 0.2;
 
 /** The teens and tens a recogniser confuses ("fourteen" for forty, "sixty" for sixteen). */
 const TEEN_TENS: ReadonlyMap<string, string> = new Map(
@@ -163,11 +165,15 @@ export interface CallsignRepair {
   score: number;
   /** How much more alike than the next aircraft. */
   margin: number;
+  /** The next aircraft that come close, best first, each with the transcript naming it. */
+  rivals: { text: string; ac: string; score: number }[];
+  /** The likeness of the best aircraft after the rivals (0 when there is none). */
+  beyond: number;
 }
 
 /**
- * The transcript with its opening words replaced by the callsign of the aircraft they sound like,
- * or undefined when no aircraft is a clear match (or nothing needs replacing). Each aircraft is
+ * The transcript with its opening words replaced by the callsign of the aircraft they sound most
+ * like, with its rivals, or undefined when none is alike enough (or nothing needs replacing). Each aircraft is
  * compared twice: by its telephony and its flight number apart (the number digit by digit, with
  * a confused teen or ten allowed), and by the pronunciation of the opening words as a whole
  * against every common way of saying its callsign; the better of the two counts.
@@ -219,15 +225,21 @@ export function repairCallsignScored(text: string, ctx: ParseContext): CallsignR
   const [best, next] = scored;
   if (!best || best.score < MIN_LIKENESS) return undefined;
   const margin = next ? best.score - next.score : best.score;
-  if (margin < MIN_MARGIN) return undefined;
-  const repaired = [best.c.words, ...tokens.slice(best.stop)].join(' ');
+  const textOf = (s: (typeof scored)[number]) => [s.c.words, ...tokens.slice(s.stop)].join(' ');
+  const repaired = textOf(best);
   if (repaired === tokens.join(' ')) return undefined;
-  return { text: repaired, ac: best.c.ac.id, score: best.score, margin };
+  const rivals = scored
+    .slice(1, 5)
+    .filter((s) => s.score >= MIN_LIKENESS && best.score - s.score < RIVAL_WITHIN)
+    .map((s) => ({ text: textOf(s), ac: s.c.ac.id, score: s.score }));
+  const beyond = scored[rivals.length + 1]?.score ?? 0;
+  return { text: repaired, ac: best.c.ac.id, score: best.score, margin, rivals, beyond };
 }
 
-/** `repairCallsignScored`'s text alone. */
+/** `repairCallsignScored`'s text alone, when one aircraft is a clear match. */
 export function repairCallsign(text: string, ctx: ParseContext): string | undefined {
-  return repairCallsignScored(text, ctx)?.text;
+  const r = repairCallsignScored(text, ctx);
+  return r && r.margin >= MIN_MARGIN ? r.text : undefined;
 }
 
 /**
