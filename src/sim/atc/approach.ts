@@ -207,10 +207,14 @@ function arrivalDecision(sim: Simulation, ac: Aircraft): Decision | undefined {
   if (app && air.lat.kind === 'loc' && !ac.tags.has('locOvershoot')) {
     const end = sim.airport.ends.get(app.runway);
     const arrivalRunway = sim.arrivalRunways().includes(app.runway);
+    // Armed, it is judged by the intercept heading it turns to: caught halfway round a turn from
+    // the downwind onto the intercept, it points away from the runway without flying away.
+    const lat = air.lat;
+    const flying = lat.armed ? (lat.interceptHdg ?? ac.hdg) : ac.hdg;
     const away =
       end !== undefined &&
       dist(ac.pos, end.pos) > 18 * NM &&
-      Math.abs(hdgDiff(ac.hdg, bearing(ac.pos, end.pos))) > 100;
+      Math.abs(hdgDiff(flying, bearing(ac.pos, end.pos))) > 100;
     if (!away && arrivalRunway) return undefined;
     const again = arrivalRunway ? app.runway : defaultArrivalRunway(sim, ac.flight.fix);
     ac.flight.runway = again;

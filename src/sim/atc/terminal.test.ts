@@ -430,8 +430,23 @@ describe('the automated Approach controller', () => {
       why: 'Vector to intercept the localizer',
     });
     expect(ac.tags.has('locOvershoot')).toBe(false);
-    ac.pos = add(sim.airport.ends.get('35L')!.pos, dir(180), 22 * NM);
-    ac.hdg = 180;
+    // Through the final and on along its intercept heading, away from the runway.
+    ac.pos = add(add(sim.airport.ends.get('35L')!.pos, dir(180), 22 * NM), dir(90), 4 * NM);
+    ac.hdg = 90;
+    expect(approachDecision(sim, ac)?.why).toBe('It is not joining the localizer: vectors again');
+  });
+
+  it('leaves a cleared arrival alone while it turns from the downwind onto its intercept heading', () => {
+    const sim = airSim();
+    const end = sim.airport.ends.get('34R')!;
+    // At the end of the downwind, cleared with the turn, halfway round it and pointing away.
+    const ac = arrivalAt(sim, '34R', 26, -7, { hdg: normHdg(end.hdg + 140), alt: 9000 });
+    ac.air.approach = { runway: '34R', established: false, gs: false };
+    const interceptHdg = normHdg(end.hdg - 30);
+    ac.air.lat = { kind: 'loc', runway: '34R', armed: true, interceptHdg };
+    expect(approachDecision(sim, ac)).toBeUndefined();
+    // Armed on a heading that does lead away from the runway, it is vectored again.
+    ac.air.lat = { kind: 'loc', runway: '34R', armed: true, interceptHdg: normHdg(end.hdg + 180) };
     expect(approachDecision(sim, ac)?.why).toBe('It is not joining the localizer: vectors again');
   });
 
