@@ -2,9 +2,13 @@
 // toward the recognition vocabulary and the callsigns on frequency, greedy decoding for partials
 // and as the fallback. Kept apart from the worker global so Node builds the same engine from files
 // on disk.
-import { recognitionVocabulary } from '../speech/index.ts';
+import { spokenDigits } from '../radio/index.ts';
+import { digitsOf, isNumberWord, recognitionVocabulary } from '../speech/index.ts';
 import type { AsrEngine } from './asr-worker-core.ts';
 import { beamDecode, makeBias, type Bias } from './beam.ts';
+import { lmFusion, type Fusion } from './lm-fusion.ts';
+import { buildPhraseLm, lmScorer, type PhraseLm } from './phrase-lm.ts';
+import { lmWords, phraseologyCorpus } from './phraseology-corpus.ts';
 import { createMoonshine, greedyDecode, type MoonshineFiles, type OrtModule } from './moonshine.ts';
 
 export interface DecodeSettings {
@@ -17,6 +21,14 @@ export interface DecodeSettings {
   lengthPenalty: number;
   /** Candidates this far behind the step's best are dropped (log probability); Infinity keeps all. */
   prune: number;
+  /** Weight of the phraseology language model; 0 leaves it out. */
+  lmWeight: number;
+  /** Bonus per word with the language model, against its cost of every word. */
+  wordBonus: number;
+  /** Bonus per word that follows a callsign on frequency (with the language model). */
+  callsignBonus: number;
+  /** Log probability of a word the language model does not know. */
+  unknownLogp: number;
 }
 
 export const DEFAULT_DECODING: DecodeSettings = {
@@ -25,7 +37,44 @@ export const DEFAULT_DECODING: DecodeSettings = {
   biasWeight: 2,
   lengthPenalty: 1,
   prune: Infinity,
+  lmWeight: 0,
+  wordBonus: 0,
+  callsignBonus: 0,
+  unknownLogp: -12,
 };
+
+let phraseLm: PhraseLm | undefined;
+/** The phraseology model, counted once from the generated corpus (about a tenth of a second). */
+export function phraseologyLm(unknownLogp: number): PhraseLm {
+  if (phraseLm?.unknownLogp !== unknownLogp)
+    phraseLm = buildPhraseLm(phraseologyCorpus(), recognitionVocabulary(), unknownLogp);
+  return phraseLm;
+}
+
+/**
+ * The callsigns on frequency as word lists, each also with its number digit by digit ("united
+ * five twenty one" is said "united five two one" too).
+ */
+export function callsignSequences(hints: readonly string[]): string[][] {
+  const out: string[][] = [];
+  const seen = new Set<string>();
+  const push = (ws: string[]) => {
+    const key = ws.join(' ');
+    if (ws.length > 0 && !seen.has(key)) {
+      seen.add(key);
+      out.push(ws);
+    }
+  };
+  for (const h of hints) {
+    const ws = lmWords(h);
+    push(ws);
+    const at = ws.findIndex((w) => isNumberWord(w));
+    if (at <= 0 || !ws.slice(at).every((w) => isNumberWord(w) || w === 'hundred' || w === 'thousand'))
+      continue;
+    push([...ws.slice(0, at), ...lmWords(spokenDigits(digitsOf(ws.slice(at)), false))]);
+  }
+  return out;
+}
 
 export async function createMoonshineEngine(
   ort: OrtModule,
@@ -39,6 +88,21 @@ export async function createMoonshineEngine(
     if (settings.biasWeight <= 0) return undefined;
     return hints && hints.length > 0 ? makeBias(hints, settings.biasWeight, base) : base;
   };
+  const lm = settings.lmWeight > 0 ? phraseologyLm(settings.unknownLogp) : undefined;
+  const scorer = lm ? lmScorer(lm) : undefined;
+  const fusionFor = (hints: readonly string[] | undefined) =>
+    lm
+      ? lmFusion(
+          lm,
+          {
+            weight: settings.lmWeight,
+            wordBonus: settings.wordBonus,
+            callsignBonus: settings.callsignBonus,
+            callsigns: callsignSequences(hints ?? []),
+          },
+          scorer,
+        )
+      : undefined;
   return {
     async decode(audio, opts) {
       if (opts.greedy || settings.width <= 1) return greedyDecode(model, audio, opts);
@@ -50,6 +114,7 @@ export async function createMoonshineEngine(
           lengthPenalty: settings.lengthPenalty,
           prune: settings.prune,
           bias: biasFor(opts.hints),
+          fusion: fusionFor(opts.hints) as Fusion<unknown> | undefined,
         });
       } catch (e) {
         console.warn('[voice] beam search failed, decoding greedily', e);

@@ -5,6 +5,7 @@
 // A hypothesis that starts repeating itself is ended there. The finished hypotheses, best first,
 // are the n-best texts.
 import { type DecodeOptions, type Decoded, type DecoderState, type MoonshineModel } from './moonshine.ts';
+import type { Fusion } from './lm-fusion.ts';
 import { decodeTokens } from './tokenizer.ts';
 
 const BLANK = '\u2581';
@@ -22,6 +23,8 @@ export interface BeamOptions extends DecodeOptions {
   /** Candidate tokens looked at per hypothesis and step. */
   expand: number;
   bias?: Bias;
+  /** A language model fused into the scores (besides any bias). */
+  fusion?: Fusion<unknown>;
   /** Scores are divided by (length + 1) to this power, so short texts do not win by being short. */
   lengthPenalty: number;
   /**
@@ -63,6 +66,8 @@ interface Hyp {
   wordBonus: number;
   /** The word being spelled is still on a bias word's path. */
   onPath: boolean;
+  /** The fused language model's state. */
+  fused: unknown;
 }
 
 interface Finished {
@@ -186,8 +191,18 @@ export async function beamDecode(
   const { vocab } = model;
   const encoded = await model.encode(audio);
   let alive: Hyp[] = [
-    { tokens: [], state: { past: {}, steps: 0 }, logp: 0, score: 0, word: '', wordBonus: 0, onPath: false },
+    {
+      tokens: [],
+      state: { past: {}, steps: 0 },
+      logp: 0,
+      score: 0,
+      word: '',
+      wordBonus: 0,
+      onPath: false,
+      fused: opts.fusion?.start,
+    },
   ];
+  const { fusion } = opts;
   const finished: Finished[] = [];
   let interrupted = false;
   const finish = (h: Hyp, tokens: number[]) =>
@@ -201,7 +216,14 @@ export async function beamDecode(
       interrupted = true;
       break;
     }
-    const candidates: { parent: Hyp; state: DecoderState; id: number; logp: number; score: number }[] = [];
+    const candidates: {
+      parent: Hyp;
+      state: DecoderState;
+      id: number;
+      logp: number;
+      score: number;
+      fused: unknown;
+    }[] = [];
     const nexts = await model.stepMany(
       encoded,
       alive.map((h) => h.state),
@@ -210,13 +232,23 @@ export async function beamDecode(
     for (const [i, h] of alive.entries()) {
       const next = nexts[i] as { logits: Float32Array; state: DecoderState };
       for (const c of topK(next.logits, opts.expand)) {
-        const delta = c.id === eos ? 0 : extend(h, vocab, c.id, opts.bias).delta;
+        let delta = c.id === eos ? 0 : extend(h, vocab, c.id, opts.bias).delta;
+        let fused = h.fused;
+        if (fusion) {
+          if (c.id === eos) delta += fusion.end(h.fused);
+          else {
+            const f = fusion.token(h.fused, vocab[c.id] ?? '');
+            delta += f.delta;
+            fused = f.state;
+          }
+        }
         candidates.push({
           parent: h,
           state: next.state,
           id: c.id,
           logp: c.logp,
           score: h.score + c.logp + delta,
+          fused,
         });
       }
     }
@@ -227,7 +259,7 @@ export async function beamDecode(
       if (kept.length >= opts.width || c.score < floor) break;
       const h = c.parent;
       if (c.id === eos) {
-        finish({ ...h, score: h.score + c.logp }, h.tokens);
+        finish({ ...h, score: c.score }, h.tokens);
         continue;
       }
       const tokens = [...h.tokens, c.id];
@@ -240,6 +272,7 @@ export async function beamDecode(
         word: ext.word,
         wordBonus: ext.wordBonus,
         onPath: ext.onPath,
+        fused: c.fused,
       };
       if (isLooping(tokens)) finish(child, cutLoop(tokens));
       else kept.push(child);
@@ -250,7 +283,7 @@ export async function beamDecode(
       break;
     }
   }
-  for (const h of alive) finish(h, h.tokens);
+  for (const h of alive) finish({ ...h, score: h.score + (fusion ? fusion.end(h.fused) : 0) }, h.tokens);
   finished.sort((a, b) => b.score - a.score);
   const nbest: string[] = [];
   for (const f of finished) {

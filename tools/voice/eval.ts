@@ -8,7 +8,9 @@
 //
 // Options: --set fixture|dev|speech (speech: the development set for the transcript repairs), --families espeak,flite,festival, --every N (every Nth phrase),
 // --shards N (decoding processes, one thread each), --width/--expand/--bias/--alpha (decoder
-// settings), --no-greedy (skip the greedy comparison).
+// settings), --lm/--word-bonus/--cs-bonus/--unk (the phraseology language model's weight, bonus per
+// word, bonus per callsign word, off-vocabulary log probability), --no-greedy (skip the greedy
+// comparison), --out NAME (report file names, default the set's name).
 import { execFile, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -319,7 +321,8 @@ function report(rows: Row[], settings: DecodeSettings): string[] {
     if (hasGreedy) say(`${''.padEnd(22)} greedy  ${summary(rs, (r) => r.greedy)}`);
   };
   say(
-    `decoder: width ${settings.width}, expand ${settings.expand}, bias ${settings.biasWeight}, length penalty ${settings.lengthPenalty}, prune ${settings.prune}`,
+    `decoder: width ${settings.width}, expand ${settings.expand}, bias ${settings.biasWeight}, length penalty ${settings.lengthPenalty}, prune ${settings.prune}, ` +
+      `lm ${settings.lmWeight}, word bonus ${settings.wordBonus}, callsign bonus ${settings.callsignBonus}, unknown ${settings.unknownLogp}`,
   );
   say(
     'cmd = commands and meta requests carried out as said (unrepaired: best text alone, parsed as heard); all = every outcome, clarify and unknown too',
@@ -399,6 +402,10 @@ async function main(): Promise<void> {
     biasWeight: Number(arg('bias') ?? DEFAULT_DECODING.biasWeight),
     lengthPenalty: Number(arg('alpha') ?? DEFAULT_DECODING.lengthPenalty),
     prune: Number(arg('prune') ?? DEFAULT_DECODING.prune),
+    lmWeight: Number(arg('lm') ?? DEFAULT_DECODING.lmWeight),
+    wordBonus: Number(arg('word-bonus') ?? DEFAULT_DECODING.wordBonus),
+    callsignBonus: Number(arg('cs-bonus') ?? DEFAULT_DECODING.callsignBonus),
+    unknownLogp: Number(arg('unk') ?? DEFAULT_DECODING.unknownLogp),
   };
   const greedy = !process.argv.includes('--no-greedy');
   const phrases = (
@@ -445,8 +452,9 @@ async function main(): Promise<void> {
   }));
   const lines = report(rows, settings);
   for (const l of lines) console.log(l);
-  writeFileSync(join(OUT, `${set}-report.json`), JSON.stringify(rows, null, 1));
-  writeFileSync(join(OUT, `${set}-report.txt`), lines.join('\n') + '\n');
+  const name = arg('out') ?? set;
+  writeFileSync(join(OUT, `${name}-report.json`), JSON.stringify(rows, null, 1));
+  writeFileSync(join(OUT, `${name}-report.txt`), lines.join('\n') + '\n');
 }
 
 main().catch((e: unknown) => {
