@@ -29,18 +29,27 @@ export interface DecodeSettings {
   callsignBonus: number;
   /** Log probability of a word the language model does not know. */
   unknownLogp: number;
+  /** Taken off per digit the recogniser writes as a numeral (with the language model). */
+  numeralPenalty: number;
+  /** Hypotheses this far behind the best finished text (length-normalised) are dropped. */
+  finishMargin: number;
 }
 
 export const DEFAULT_DECODING: DecodeSettings = {
   width: 4,
   expand: 5,
-  biasWeight: 2,
+  // The phraseology model does the vocabulary's work better than the old per-token bias: on the
+  // development set, command accuracy 55.0 % with the bias alone, 64.7 % with the model alone.
+  biasWeight: 0,
   lengthPenalty: 1,
   prune: Infinity,
-  lmWeight: 0,
-  wordBonus: 0,
-  callsignBonus: 0,
+  lmWeight: 0.7,
+  wordBonus: 2,
+  callsignBonus: 4,
   unknownLogp: -12,
+  numeralPenalty: 2.5,
+  // The same best texts as without it on the development set, with a fifth fewer decoder steps.
+  finishMargin: 0.3,
 };
 
 let phraseLm: PhraseLm | undefined;
@@ -98,6 +107,7 @@ export async function createMoonshineEngine(
             weight: settings.lmWeight,
             wordBonus: settings.wordBonus,
             callsignBonus: settings.callsignBonus,
+            numeralPenalty: settings.numeralPenalty,
             callsigns: callsignSequences(hints ?? []),
           },
           scorer,
@@ -113,6 +123,7 @@ export async function createMoonshineEngine(
           expand: settings.expand,
           lengthPenalty: settings.lengthPenalty,
           prune: settings.prune,
+          finishMargin: settings.finishMargin,
           bias: biasFor(opts.hints),
           fusion: fusionFor(opts.hints) as Fusion<unknown> | undefined,
         });

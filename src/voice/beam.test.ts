@@ -74,6 +74,23 @@ describe('beam search', () => {
     expect(model.steps).toBeLessThan(10);
   });
 
+  it('ends the search once nothing left is near the best finished text', async () => {
+    // "seven" ends at once; the other paths drag on with unlikely tokens to the token cap.
+    const script = [
+      { 6: -0.1 },
+      { [EOS]: -0.05, 4: -3, 5: -3.2 },
+      ...[5, 7, 8, 3, 5, 4, 8, 7, 3, 4].map((id, i) => ({ [id]: -3, [i % 2 ? 3 : 8]: -3.1 })),
+    ];
+    const settings = { maxTokens: 12, prune: 10 };
+    const wide = scriptedModel(script);
+    const all = await beamDecode(wide, new Float32Array(16000), opts(settings));
+    const cut = scriptedModel(script);
+    const early = await beamDecode(cut, new Float32Array(16000), opts({ ...settings, finishMargin: 0.5 }));
+    expect(all.text).toBe('seven');
+    expect(early.text).toBe('seven');
+    expect(cut.steps).toBeLessThan(wide.steps / 2);
+  });
+
   it('stops at the signal', async () => {
     const r = await beamDecode(
       scriptedModel(script),

@@ -32,6 +32,11 @@ export interface BeamOptions extends DecodeOptions {
    * model is sure the search narrows to one hypothesis and costs little more than greedy decoding.
    */
   prune?: number;
+  /**
+   * Once a text has finished, hypotheses whose length-normalised score is this far behind the best
+   * finished text are dropped, so the search ends when nothing left is likely to overtake it.
+   */
+  finishMargin?: number;
 }
 
 /**
@@ -73,7 +78,15 @@ interface Hyp {
 interface Finished {
   tokens: number[];
   score: number;
+  /** The words alone, lower case: texts that differ only in case and punctuation are one. */
+  key: string;
 }
+
+const wordsKey = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, ' ')
+    .trim();
 
 /**
  * The piece's letters and whether it begins a new word. Pieces with anything but letters (digits,
@@ -205,11 +218,15 @@ export async function beamDecode(
   const { fusion } = opts;
   const finished: Finished[] = [];
   let interrupted = false;
-  const finish = (h: Hyp, tokens: number[]) =>
-    finished.push({
-      tokens,
-      score: normalised(h.score - closingRefund(h, opts.bias), tokens.length, opts.lengthPenalty),
-    });
+  // A text that finishes again with other punctuation or capitals takes no place of its own: the
+  // n-best list should offer other words.
+  const finish = (h: Hyp, tokens: number[]) => {
+    const score = normalised(h.score - closingRefund(h, opts.bias), tokens.length, opts.lengthPenalty);
+    const key = wordsKey(decodeTokens(vocab, tokens));
+    const same = finished.find((f) => f.key === key);
+    if (!same) finished.push({ tokens, score, key });
+    else if (score > same.score) Object.assign(same, { tokens, score });
+  };
 
   for (let step = 0; step < opts.maxTokens && alive.length > 0; step++) {
     if (opts.stop?.stopped) {
@@ -277,7 +294,12 @@ export async function beamDecode(
       if (isLooping(tokens)) finish(child, cutLoop(tokens));
       else kept.push(child);
     }
-    alive = kept;
+    const bestDone = Math.max(...finished.map((f) => f.score));
+    const margin = opts.finishMargin ?? Infinity;
+    alive =
+      margin === Infinity || finished.length === 0
+        ? kept
+        : kept.filter((h) => normalised(h.score, h.tokens.length, opts.lengthPenalty) > bestDone - margin);
     if (finished.length >= opts.width) {
       alive = [];
       break;

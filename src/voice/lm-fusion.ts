@@ -26,6 +26,8 @@ export interface LmFusionOptions {
   wordBonus: number;
   /** Bonus per word that follows a callsign on frequency from the start. */
   callsignBonus: number;
+  /** Taken off per digit written as a numeral (0 when absent). */
+  numeralPenalty?: number;
   /** Callsigns on frequency as word lists. */
   callsigns?: readonly (readonly string[])[];
 }
@@ -111,7 +113,10 @@ export function lmFusion(lm: PhraseLm, opts: LmFusionOptions, scorer?: LmScorer)
       // A digit is one token where its word takes several: the bonus per word would make numerals
       // the cheapest way through anything unclear.
       for (const w of words) {
-        const c = close({ ...st, partial: w, look: 0 }, 0);
+        const c = close(
+          { ...st, partial: w, look: 0 },
+          w === UNKNOWN ? opts.wordBonus : -(opts.numeralPenalty ?? 0),
+        );
         st = c.state;
         delta += c.delta;
       }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { callsignSequences } from './asr-engine.ts';
 import { beamDecode } from './beam.ts';
 import { lmFusion, type Fusion, type LmState } from './lm-fusion.ts';
 import type { MoonshineModel } from './moonshine.ts';
@@ -125,4 +126,16 @@ describe('phraseology corpus', () => {
       'traffic three o clock twelve miles cleared ils sixteen l two two four five'.split(' '),
     );
   });
+});
+
+describe('callsigns on frequency for the search', () => {
+  it.each([
+    ['United five twenty one', ['united five twenty one', 'united five two one']],
+    ['southwest eighty eight', ['southwest eighty eight', 'southwest eight eight']],
+    ['frontier flight two thousand', ['frontier flight two thousand', 'frontier flight two zero zero zero']],
+    ['november one two three alpha bravo', ['november one two three alpha bravo']],
+    ['delta one two', ['delta one two']],
+  ])('%s is expected as %j', (hint, want) =>
+    expect(callsignSequences([hint]).map((ws) => ws.join(' '))).toEqual(want),
+  );
 });

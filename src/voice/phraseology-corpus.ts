@@ -2,8 +2,9 @@
 // phraseology language model: a callsign of any airline or registration, then one or two
 // instructions of every command kind in the words the controller's phrase book uses and in the
 // other ways the parser understands them (climb and maintain, reduce speed to, cleared direct …),
-// or a meta request, or a short answer. Numbers, fixes, runways, taxiways and gates are drawn
-// from the world's tables with a fixed seed, so the same corpus comes out every time.
+// or a meta request, or a short answer. Airlines, fixes and procedures come from the world's tables,
+// numbers, runways, taxiways and gates are drawn with a fixed seed, so the same corpus comes out
+// every time.
 import {
   FACILITIES,
   DEPARTURE,
@@ -21,7 +22,7 @@ import {
   type Command,
 } from '../radio/index.ts';
 import { META_PHRASES } from '../speech/index.ts';
-import { AIRLINES, FIXES, PROCEDURES, kdenAirport } from '../world/index.ts';
+import { AIRLINES, FIXES, PROCEDURES } from '../world/index.ts';
 
 /** A small fixed-seed generator: the corpus is the same in every build and every test. */
 function lcg(seed: number) {
@@ -42,13 +43,26 @@ interface Tables {
   gates: string[];
 }
 
+const LETTERS = Object.keys(PHONETIC).filter((k) => /^[A-Z]$/.test(k));
+
 let tables: Tables | undefined;
-function worldTables(): Tables {
+/**
+ * Runways, taxiways and gates of any airport rather than Denver's own: the model learns how they
+ * are said, and the worker need not carry the airport's data.
+ */
+function placeTables(): Tables {
   if (tables) return tables;
-  const airport = kdenAirport();
-  // Taxiway names the parser reads letter by letter; long or odd names stay out.
-  const taxiways = [...airport.taxiwayNames].filter((t) => /^[A-Z]{1,2}\d{0,2}$/.test(t));
-  tables = { runways: [...airport.ends.keys()], taxiways, gates: [...airport.gates.keys()] };
+  const runways: string[] = [];
+  for (let n = 1; n <= 36; n++) for (const side of ['', 'L', 'C', 'R']) runways.push(`${n}${side}`);
+  const taxiways: string[] = [];
+  for (const a of LETTERS) {
+    taxiways.push(a);
+    for (const b of LETTERS) taxiways.push(a + b);
+    for (let d = 1; d <= 12; d++) taxiways.push(`${a}${d}`);
+  }
+  const gates: string[] = [];
+  for (const c of ['A', 'B', 'C']) for (let n = 1; n <= 99; n++) gates.push(`${c}${n}`);
+  tables = { runways, taxiways, gates };
   return tables;
 }
 
@@ -65,7 +79,6 @@ const SAY_ITEMS = [
   'souls',
 ] as const;
 const TAILS = ['N', 'S', 'E', 'W'] as const;
-const LETTERS = Object.keys(PHONETIC).filter((k) => /^[A-Z]$/.test(k));
 
 /** A VHF airband frequency on the 25 kHz raster, as controllers name them (118.0 to 135.975). */
 function frequency(r: Draw): number {
@@ -213,7 +226,7 @@ export function lmWords(text: string): string[] {
 /** `count` transmissions as word lists. */
 export function phraseologyCorpus(count = 20000, seed = 7411): string[][] {
   const r = lcg(seed);
-  const t = worldTables();
+  const t = placeTables();
   const out: string[][] = [];
   for (let i = 0; i < count; i++) {
     const roll = r.next();

@@ -322,7 +322,7 @@ function report(rows: Row[], settings: DecodeSettings): string[] {
   };
   say(
     `decoder: width ${settings.width}, expand ${settings.expand}, bias ${settings.biasWeight}, length penalty ${settings.lengthPenalty}, prune ${settings.prune}, ` +
-      `lm ${settings.lmWeight}, word bonus ${settings.wordBonus}, callsign bonus ${settings.callsignBonus}, unknown ${settings.unknownLogp}`,
+      `lm ${settings.lmWeight}, word bonus ${settings.wordBonus}, callsign bonus ${settings.callsignBonus}, unknown ${settings.unknownLogp}, numeral ${settings.numeralPenalty}, finish margin ${settings.finishMargin}`,
   );
   say(
     'cmd = commands and meta requests carried out as said (unrepaired: best text alone, parsed as heard); all = every outcome, clarify and unknown too',
@@ -406,6 +406,8 @@ async function main(): Promise<void> {
     wordBonus: Number(arg('word-bonus') ?? DEFAULT_DECODING.wordBonus),
     callsignBonus: Number(arg('cs-bonus') ?? DEFAULT_DECODING.callsignBonus),
     unknownLogp: Number(arg('unk') ?? DEFAULT_DECODING.unknownLogp),
+    numeralPenalty: Number(arg('numeral') ?? DEFAULT_DECODING.numeralPenalty),
+    finishMargin: Number(arg('finish-margin') ?? DEFAULT_DECODING.finishMargin),
   };
   const greedy = !process.argv.includes('--no-greedy');
   const phrases = (
