@@ -75,9 +75,9 @@ describe('beam search', () => {
   });
 
   it('ends the search once nothing left is near the best finished text', async () => {
-    // "seven" ends at once; the other paths drag on with unlikely tokens to the token cap.
+    // "seven" and "jet" end at once; the other paths drag on with unlikely tokens to the cap.
     const script = [
-      { 6: -0.1 },
+      { 6: -0.1, 3: -0.5 },
       { [EOS]: -0.05, 4: -3, 5: -3.2 },
       ...[5, 7, 8, 3, 5, 4, 8, 7, 3, 4].map((id, i) => ({ [id]: -3, [i % 2 ? 3 : 8]: -3.1 })),
     ];
@@ -87,7 +87,7 @@ describe('beam search', () => {
     const cut = scriptedModel(script);
     const early = await beamDecode(cut, new Float32Array(16000), opts({ ...settings, finishMargin: 0.5 }));
     expect(all.text).toBe('seven');
-    expect(early.text).toBe('seven');
+    expect(early.nbest).toEqual(['seven', 'jet']);
     expect(cut.steps).toBeLessThan(wide.steps / 2);
   });
 

@@ -33,8 +33,8 @@ export interface BeamOptions extends DecodeOptions {
    */
   prune?: number;
   /**
-   * Once a text has finished, hypotheses whose length-normalised score is this far behind the best
-   * finished text are dropped, so the search ends when nothing left is likely to overtake it.
+   * Once two texts have finished, hypotheses whose length-normalised score is this far behind the
+   * best finished text are dropped, so the search ends when nothing left is likely to overtake it.
    */
   finishMargin?: number;
 }
@@ -192,6 +192,9 @@ export function cutLoop(tokens: readonly number[]): number[] {
   return out;
 }
 
+/** Texts finished before the margin applies: the n-best list keeps an alternative where there is one. */
+const MIN_FINISHED = 2;
+
 const normalised = (score: number, length: number, alpha: number) => score / Math.pow(length + 1, alpha);
 
 /** Beam search with shallow fusion; `nbest` holds the distinct texts, best first. */
@@ -297,7 +300,7 @@ export async function beamDecode(
     const bestDone = Math.max(...finished.map((f) => f.score));
     const margin = opts.finishMargin ?? Infinity;
     alive =
-      margin === Infinity || finished.length === 0
+      margin === Infinity || finished.length < MIN_FINISHED
         ? kept
         : kept.filter((h) => normalised(h.score, h.tokens.length, opts.lengthPenalty) > bestDone - margin);
     if (finished.length >= opts.width) {
