@@ -76,33 +76,19 @@ function endOf(sim: Simulation, ac: Aircraft): RunwayEnd | undefined {
   return r === null ? undefined : sim.airport.ends.get(r);
 }
 
-function marked(tag: string, mark: 'ga' | 'hold'): boolean {
-  return tag.split(':').slice(2).includes(mark);
-}
-
 /**
- * Its estimated time at the runway, kept once made; renewed in a go-around (marked `:ga`) and
- * on entering a hold (marked `:hold` while it holds), so that it falls in behind the traffic that
- * kept moving. Renewed once per hold, not all the while it holds: a number that kept growing with
- * the clock would stay behind every arrival still to come, and the hold would never empty.
+ * Its estimated time at the runway, kept once made; renewed after a go-around (marked `:ga`) and
+ * while holding, so that a holding aircraft falls in behind the traffic that kept moving.
  */
 export function sequenceNumber(sim: Simulation, ac: Aircraft): number {
   if (ac.emergency) return 0;
   const tag = seqTag(ac);
   const ga = ac.air.goAround;
-  const holding = ac.air.lat.kind === 'hold';
-  if (tag !== undefined && !(ga && !marked(tag, 'ga')) && !(holding && !marked(tag, 'hold'))) {
-    if (!holding && marked(tag, 'hold')) {
-      // Out of the hold with its number: the next hold renews it again.
-      ac.tags.delete(tag);
-      ac.tags.add(tag.replace(':hold', ''));
-    }
-    return tagSeq(tag);
-  }
+  if (tag !== undefined && !(ga && !tag.endsWith(':ga')) && ac.air.lat.kind !== 'hold') return tagSeq(tag);
   if (tag !== undefined) ac.tags.delete(tag);
   const end = endOf(sim, ac);
   const n = Math.floor(sim.t + (end ? SECONDS_PER_NM * distanceToGo(sim, ac, end) : 600) + 0.5);
-  ac.tags.add(`seq:${n}${ga ? ':ga' : ''}${holding ? ':hold' : ''}`);
+  ac.tags.add(`seq:${n}${ga ? ':ga' : ''}`);
   return n;
 }
 

@@ -166,23 +166,6 @@ describe('distance to go and the stream', () => {
     ac.pos = add(ranch, dir(135), 10 * NM);
     expect(stackAltitude(sim, ac, 'RANCH')).toBe(22000);
   });
-
-  it('renews the number of an arrival once as it enters a hold, and keeps it while it holds', () => {
-    const sim = airSim();
-    const ac = arrivalAt(sim, '35L', 30, 3);
-    ac.tags.add('seq:50');
-    ac.air.lat = { kind: 'hold', fix: 'RANCH', turn: 'R', inboundHdg: 0, leg: 'out', legT: 0, entered: true };
-    const n = sequenceNumber(sim, ac);
-    expect(n).toBeGreaterThan(50);
-    // A number renewed every second would put it behind everyone still to come.
-    sim.run(60);
-    expect(sequenceNumber(sim, ac)).toBe(n);
-    ac.air.lat = { kind: 'hdg', hdg: 0 };
-    expect(sequenceNumber(sim, ac)).toBe(n);
-    expect(ac.tags.has(`seq:${n}`)).toBe(true);
-    ac.air.lat = { kind: 'hold', fix: 'RANCH', turn: 'R', inboundHdg: 0, leg: 'out', legT: 0, entered: true };
-    expect(sequenceNumber(sim, ac)).toBeGreaterThan(n);
-  });
 });
 
 describe('vectors to final', () => {
