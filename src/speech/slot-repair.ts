@@ -74,10 +74,22 @@ const STRUCTURE = new Set([
   'gate',
   'taxiway',
   'until',
+  'as',
+  'published',
   'established',
 ]);
 
 const isDigitish = (t: string | undefined) => t !== undefined && (/^\d+$/.test(t) || isNumberWord(t, true));
+
+/** Words that follow hold in its other instructions. */
+const HOLD_NEXT = new Set(['at', 'over', 'as', 'short', 'position', 'your', 'the']);
+
+/** Whether a word is a fix's name or clearly sounds like one. */
+function soundsLikeFix(t: string, members: readonly Member[], fixes: readonly string[]): boolean {
+  if (fixes.includes(t)) return true;
+  const heard = coded(t);
+  return members.some((m) => likeness(heard, m.coded) >= FIX_LIKENESS);
+}
 
 /** Words that may follow push in a pushback clearance. */
 const PUSH_WORDS = new Set(['approved', 'tail', 'tails', 'facing', 'face', 'nose', 'and', 'start', 'is']);
@@ -133,7 +145,7 @@ function fits(slot: Slot, t: string, fixes: readonly string[]): boolean {
 /** How alike a heard word must be to a slot's word, and by how much more than the next one. */
 const SLOT_LIKENESS = 0.5;
 /** Fixes are many and long, so a stray word is more often somewhat like one ("direct quality"). */
-const FIX_LIKENESS = 0.6;
+const FIX_LIKENESS = 0.55;
 const SLOT_MARGIN = 0.08;
 
 /**
@@ -183,6 +195,16 @@ export function repairSlots(tokens: readonly string[], skip: number, fixes: read
       likeness(coded(t), TAIL) >= SLOT_LIKENESS
     ) {
       out.push('tail');
+      continue;
+    }
+    // "Hold that glacier": between hold and a fix stands "at".
+    if (
+      out.at(-1) === 'hold' &&
+      !HOLD_NEXT.has(t) &&
+      next !== undefined &&
+      soundsLikeFix(next, fixMembers, fixes)
+    ) {
+      out.push('at');
       continue;
     }
     // "Cleared to the land": no word between.

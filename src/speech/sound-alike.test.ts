@@ -10,6 +10,7 @@ import {
 } from './index.ts';
 
 const ctx = defaultParseContext();
+const fixes = ctx.fixes.map((f) => f.spoken.toLowerCase());
 
 describe('callsign repair by sound', () => {
   it.each([
@@ -105,12 +106,14 @@ describe('word repair by sound', () => {
     ['delta six twelve hold short on taxiway bravo', 'delta six twelve hold short of taxiway bravo'],
     ['delta six twelve hold short of taxi golf', 'delta six twelve hold short of taxiway golf'],
     ['delta six twelve contact number center', 'delta six twelve contact denver center'],
+    ['delta six twelve hold that glacier as published', 'delta six twelve hold at glacier as published'],
+    ['delta six twelve hold at kioli as published', 'delta six twelve hold at kiowa as published'],
     [
       'delta six twelve climb and maintain flight level three four and zero',
       'delta six twelve climb and maintain flight level three four zero',
     ],
   ])('fills a slot with the word that belongs there: %s', (heard, want) =>
-    expect(repairWords(heard, 1)).toBe(want),
+    expect(repairWords(heard, 1, fixes)).toBe(want),
   );
 
   it('leaves known words, numbers and the callsign alone', () => {

@@ -361,6 +361,12 @@ function soundAlikePhrase(
     : undefined;
 }
 
+/** Whether the next word names a fix, which the slot repair matches against the fixes alone. */
+function fixSlot(out: readonly string[]): boolean {
+  const prev = out.at(-1);
+  return prev === 'direct' || (prev === 'at' && out.at(-2) === 'hold');
+}
+
 /** Number words may follow these; a "to" between them and a digit was the digit two. */
 const BEFORE_DIGITS = new Set(['runway', 'level', 'heading', 'squawk']);
 
@@ -389,6 +395,7 @@ export function repairWords(text: string, skip = 0, fixes: readonly string[] = [
     if (fold && next === 'short') out.push(fold[1] as string, 'hold');
     else if ((t === 'to' || t === 'too') && BEFORE_DIGITS.has(out.at(-1) ?? '') && isNumberWord(next))
       out.push('two');
+    else if (fixes.length > 0 && fixSlot(out)) out.push(t);
     else out.push(soundAlikeWord(t) ?? t);
   }
   const repaired = repairSlots(out, skip, fixes).join(' ');
