@@ -6,7 +6,7 @@
 // The callsigns on frequency get a bonus of their own word by word from the start of the
 // transmission (telephony, then the flight number in either way of saying it), taken back when
 // the words leave every such callsign.
-import { START, END, lmScorer, type LmScorer, type PhraseLm } from './phrase-lm.ts';
+import { START, END, lmScorer, type History, type LmScorer, type PhraseLm } from './phrase-lm.ts';
 
 const BLANK = '\u2581';
 
@@ -33,9 +33,8 @@ export interface LmFusionOptions {
 }
 
 export interface LmState {
-  /** The two words before the one being spelled. */
-  u: string;
-  v: string;
+  /** The three words before the one being spelled, oldest first. */
+  h: History;
   partial: string;
   /** The weighted score counted so far for the partial word. */
   look: number;
@@ -57,8 +56,7 @@ export function lmFusion(lm: PhraseLm, opts: LmFusionOptions, scorer?: LmScorer)
   const cs = opts.callsigns ?? [];
   const csAll = cs.map((_, i) => i);
   const start: LmState = {
-    u: START,
-    v: START,
+    h: [START, START, START],
     partial: '',
     look: 0,
     count: 0,
@@ -74,11 +72,10 @@ export function lmFusion(lm: PhraseLm, opts: LmFusionOptions, scorer?: LmScorer)
     const w = st.partial;
     const alive = st.alive?.filter((i) => cs[i]?.[st.count] === w) ?? null;
     const onCallsign = alive !== null && alive.length > 0;
-    const score = opts.weight * s.word(st.u, st.v, w) + (onCallsign ? opts.callsignBonus : 0) + bonus;
+    const score = opts.weight * s.word(st.h, w) + (onCallsign ? opts.callsignBonus : 0) + bonus;
     return {
       state: {
-        u: st.v,
-        v: w,
+        h: [st.h[1], st.h[2], w],
         partial: '',
         look: 0,
         count: st.count + 1,
@@ -103,7 +100,7 @@ export function lmFusion(lm: PhraseLm, opts: LmFusionOptions, scorer?: LmScorer)
       }
       if (letters) {
         const partial = st.partial + body;
-        const look = opts.weight * s.lookahead(st.u, st.v, partial) + csPrefix(st, partial);
+        const look = opts.weight * s.lookahead(st.h, partial) + csPrefix(st, partial);
         return { state: { ...st, partial, look }, delta: delta + look - st.look };
       }
       if (PUNCTUATION.test(body)) return { state: st, delta };
@@ -124,7 +121,7 @@ export function lmFusion(lm: PhraseLm, opts: LmFusionOptions, scorer?: LmScorer)
     },
     end(state) {
       const c = close(state);
-      return c.delta + opts.weight * s.word(c.state.u, c.state.v, END);
+      return c.delta + opts.weight * s.word(c.state.h, END);
     },
   };
 }

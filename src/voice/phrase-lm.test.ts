@@ -12,9 +12,16 @@ const SENTENCES = [
   'delta two ten contact ground',
   'delta two ten descend and maintain eight thousand',
   'pause simulation',
+  'taxi to runway two five via alpha',
+  'fly heading two five five',
 ].map((s) => s.split(' '));
 const lm = buildPhraseLm(SENTENCES, ['aspen'], -10);
-const s = lmScorer(lm);
+const scorer = lmScorer(lm);
+// Histories of two words, the one before them unknown: these tests look at the trigram levels.
+const s = {
+  word: (u: string, v: string, w: string) => scorer.word([START, u, v], w),
+  lookahead: (u: string, v: string, p: string) => scorer.lookahead([START, u, v], p),
+};
 
 describe('phraseology language model', () => {
   it('gives a distribution over its vocabulary and the end after any history', () => {
@@ -30,6 +37,10 @@ describe('phraseology language model', () => {
   });
 
   it('prefers what the phraseology says next, and falls back on word counts for unseen histories', () => {
+    // Three words of history tell a runway from a heading where two would not.
+    const after = (h: string, w: string) => scorer.word([h, 'two', 'five'], w);
+    expect(after('runway', 'via')).toBeGreaterThan(after('runway', 'five') + 1);
+    expect(after('heading', 'five')).toBeGreaterThan(after('heading', 'via') + 1);
     expect(s.word('climb', 'and', 'maintain')).toBeGreaterThan(-0.5);
     expect(s.word('climb', 'and', 'maintain')).toBeGreaterThan(s.word('climb', 'and', 'contact'));
     expect(s.word(START, 'pause', 'simulation')).toBeGreaterThan(s.word(START, 'pause', END));
@@ -64,13 +75,12 @@ describe('language model fusion', () => {
     const whole = run(plain, ['▁pause', '▁simulation']).score;
     expect(run(plain, ['▁pa', 'use', '▁sim', 'ulation', '.']).score).toBeCloseTo(whole, 9);
     const direct = s.word(START, START, 'pause') + s.word(START, 'pause', 'simulation');
-    expect(whole).toBeCloseTo(direct + s.word('pause', 'simulation', END), 9);
+    expect(whole).toBeCloseTo(direct + scorer.word([START, 'pause', 'simulation'], END), 9);
   });
 
   it('reads digits as digit words and symbols as unknown words', () => {
     const digits = run(plain, ['▁', '2', '1', '0'], false);
-    expect(digits.state.u).toBe('one');
-    expect(digits.state.v).toBe('zero');
+    expect(digits.state.h).toEqual(['two', 'one', 'zero']);
     expect(run(plain, ['▁%'], false).score).toBeCloseTo(-10, 9);
   });
 

@@ -1,7 +1,7 @@
-// A word trigram model of controller phraseology for shallow fusion in the recogniser's search:
+// A word four-gram model of controller phraseology for shallow fusion in the recogniser's search:
 // counted from the generated phraseology corpus, interpolated absolute discounting down to a
 // smoothed unigram, over a closed vocabulary. The search asks two things of it: the log
-// probability of a whole word after two words, and the best log probability any word of the
+// probability of a whole word after three words, and the best log probability any word of the
 // vocabulary that starts with some letters could reach (the look-ahead while a word is being
 // spelled token by token). Letters that begin no vocabulary word are off-vocabulary speech and
 // get one fixed low probability instead, so the search can still leave the vocabulary.
@@ -26,6 +26,8 @@ export interface PhraseLm {
   readonly uni: Float64Array;
   readonly bi: ReadonlyMap<number, Counts>;
   readonly tri: ReadonlyMap<number, Counts>;
+  /** Counts after three words; empty in a trigram model. */
+  readonly quad: ReadonlyMap<number, Counts>;
   /** Ids of the vocabulary words that start with each prefix (END excluded). */
   readonly prefixes: ReadonlyMap<string, Int32Array>;
   /** Log probability of one off-vocabulary word. */
@@ -38,8 +40,12 @@ function historyId(lm: { id: ReadonlyMap<string, number> }, w: string): number {
   return lm.id.get(w) ?? (w === START ? -1 : -2);
 }
 
-/** Packs two history ids (−2 … vocabulary size) into one key. */
-const pair = (u: number, v: number) => (u + 2) * 65536 + (v + 2);
+/** Packs two or three history ids (−2 … vocabulary size, under 1022 words) into one key. */
+const pair = (u: number, v: number) => (u + 2) * 1024 + (v + 2);
+const triple = (t: number, u: number, v: number) => ((t + 2) * 1024 + (u + 2)) * 1024 + (v + 2);
+
+/** The three words before the one predicted, oldest first. */
+export type History = readonly [string, string, string];
 
 function add(map: Map<number, Counts>, key: number, w: number): void {
   let c = map.get(key);
@@ -51,13 +57,14 @@ function add(map: Map<number, Counts>, key: number, w: number): void {
 }
 
 /**
- * Counts the sentences (word lists) into a model whose vocabulary is their words and `extra`
- * words; `unknownLogp` is what a word outside it costs.
+ * Counts the sentences (word lists) into a model of `order` 3 or 4 whose vocabulary is their
+ * words and `extra` words; `unknownLogp` is what a word outside it costs.
  */
 export function buildPhraseLm(
   sentences: readonly (readonly string[])[],
   extra: Iterable<string> = [],
   unknownLogp = Math.log(1e-5),
+  order: 3 | 4 = 4,
 ): PhraseLm {
   const vocab = new Set<string>();
   for (const s of sentences) for (const w of s) vocab.add(w);
@@ -67,15 +74,20 @@ export function buildPhraseLm(
   const uniCounts = new Float64Array(words.length);
   const bi = new Map<number, Counts>();
   const tri = new Map<number, Counts>();
+  const quad = new Map<number, Counts>();
   const ids = { id };
+  if (words.length > 1020) throw new Error(`phraseology vocabulary too large: ${words.length} words`);
   for (const s of sentences) {
-    let u = historyId(ids, START);
-    let v = u;
+    let t = historyId(ids, START);
+    let u = t;
+    let v = t;
     for (const w of [...s, END]) {
       const x = id.get(w) as number;
       uniCounts[x] = (uniCounts[x] ?? 0) + 1;
       add(bi, v, x);
       add(tri, pair(u, v), x);
+      if (order === 4) add(quad, triple(t, u, v), x);
+      t = u;
       u = v;
       v = x;
     }
@@ -100,6 +112,7 @@ export function buildPhraseLm(
     uni,
     bi,
     tri,
+    quad,
     prefixes: new Map([...prefixes].map(([p, l]) => [p, Int32Array.from(l)])),
     unknownLogp,
   };
@@ -115,20 +128,21 @@ function interpolate(dist: Float64Array, c: Counts | undefined): void {
 
 /** Log probabilities of every word after a two-word history, cached per history. */
 export interface LmScorer {
-  /** Log probability of word `w` after u, v; an off-vocabulary word costs the fixed amount. */
-  word(u: string, v: string, w: string): number;
+  /** Log probability of word `w` after history h; an off-vocabulary word costs the fixed amount. */
+  word(h: History, w: string): number;
   /**
-   * The best log probability a word starting with `prefix` can reach after u, v: the best
+   * The best log probability a word starting with `prefix` can reach after history h: the best
    * vocabulary word with that start, never below an off-vocabulary word's.
    */
-  lookahead(u: string, v: string, prefix: string): number;
+  lookahead(h: History, prefix: string): number;
 }
 
 export function lmScorer(lm: PhraseLm): LmScorer {
   const dists = new Map<number, Float64Array>();
   const looks = new Map<string, number>();
-  const dist = (u: string, v: string): Float64Array => {
-    const key = pair(historyId(lm, u), historyId(lm, v));
+  const dist = ([t, u, v]: History): Float64Array => {
+    const [a, b, c] = [historyId(lm, t), historyId(lm, u), historyId(lm, v)];
+    const key = triple(a, b, c);
     let d = dists.get(key);
     if (!d) {
       if (dists.size > 4096) {
@@ -137,25 +151,26 @@ export function lmScorer(lm: PhraseLm): LmScorer {
       }
       d = Float64Array.from(lm.uni);
       interpolate(d, lm.bi.get(historyId(lm, v)));
-      interpolate(d, lm.tri.get(key));
+      interpolate(d, lm.tri.get(pair(b, c)));
+      interpolate(d, lm.quad.get(key));
       for (let i = 0; i < d.length; i++) d[i] = Math.log(d[i] as number);
       dists.set(key, d);
     }
     return d;
   };
   return {
-    word(u, v, w) {
+    word(h, w) {
       const x = lm.id.get(w);
-      return x === undefined ? lm.unknownLogp : Math.max(lm.unknownLogp, dist(u, v)[x] as number);
+      return x === undefined ? lm.unknownLogp : Math.max(lm.unknownLogp, dist(h)[x] as number);
     },
-    lookahead(u, v, prefix) {
-      const key = `${u} ${v} ${prefix}`;
+    lookahead(h, prefix) {
+      const key = `${h.join(' ')} ${prefix}`;
       let best = looks.get(key);
       if (best === undefined) {
         const ids = lm.prefixes.get(prefix);
         if (!ids) best = lm.unknownLogp;
         else {
-          const d = dist(u, v);
+          const d = dist(h);
           best = lm.unknownLogp;
           for (const i of ids) if ((d[i] as number) > best) best = d[i] as number;
         }

@@ -197,7 +197,118 @@ function variant(r: Draw, t: Tables): string {
   return r.pick(v)();
 }
 
-const ANSWERS = ['affirm', 'negative', 'roger', 'say again', 'disregard', 'correction', 'wilco'];
+const ANSWERS = [
+  'affirm',
+  'affirmative',
+  'negative',
+  'roger',
+  'say again',
+  'disregard',
+  'correction',
+  'wilco',
+  'yes',
+  'no',
+  'correct',
+  'that is right',
+  'cancel that',
+  'never mind',
+];
+
+/** The other ways the meta detector understands the game's own requests. */
+const META_FORMS = [
+  'pause',
+  'pause the game',
+  'pause the simulation',
+  'freeze',
+  'hold on',
+  'unpause',
+  'resume the game',
+  'continue the simulation',
+  'sim speed two',
+  'set speed to three',
+  'speed four',
+  'two times speed',
+  'normal speed',
+  'real time',
+  'traffic',
+  'what is going on',
+  'who do i have',
+  'what do i have',
+  'weather',
+  'atis',
+  'what is the weather',
+  'wind check',
+  'repeat that',
+  'repeat last',
+  'what did he say',
+  'what did she say',
+  'last transmission',
+  'slower please',
+  'say it slower',
+  'who called',
+  'who was that',
+  'who said that',
+  'end the shift',
+  'end session',
+  'i am done',
+  'finish the shift',
+  'debrief',
+  'how did i do',
+  'what happened',
+  'why did that happen',
+  'explain that',
+  'replay',
+  'show me the replay',
+  'black box',
+  'open the black box',
+  'show the last two minutes',
+  'help me',
+  'what now',
+  'what do i do',
+  'i am stuck',
+  'new shift',
+  'start a shift',
+  'scenario',
+  'quick play',
+  'play a scenario',
+  'tutorial',
+  'teach me',
+  'training',
+  'lessons',
+  'main menu',
+  'menu',
+  'go back',
+  'back to menu',
+  'settings',
+  'options',
+  'mic check',
+  'microphone check',
+  'test the mic',
+  'can you hear me',
+  'zoom in',
+  'zoom out',
+  'closer',
+  'further',
+  'show the airport',
+  'show the ground',
+  'ground view',
+  'show the radar',
+  'scope view',
+  'autopilot',
+  'take over',
+  'auto off',
+  'i have control',
+  'i will take it',
+  'give me tower',
+  'switch to ground',
+  'let me work approach',
+  'i will work center',
+  'all positions',
+  'tower cab',
+  'easy mode',
+  'hybrid',
+  'hardcore',
+];
 
 function callsign(r: Draw): string {
   if (r.chance(0.1)) {
@@ -231,8 +342,10 @@ export function phraseologyCorpus(count = 20000, seed = 7411): string[][] {
   for (let i = 0; i < count; i++) {
     const roll = r.next();
     let text: string;
-    if (roll < 0.06) text = r.pick(META_PHRASES);
-    else if (roll < 0.08) text = r.pick(ANSWERS);
+    if (roll < 0.05) text = r.pick(META_PHRASES);
+    else if (roll < 0.09) text = r.pick(META_FORMS);
+    else if (roll < 0.1) text = `${r.pick(['help with', 'tell me about', 'what can i say to'])} ${callsign(r)}`;
+    else if (roll < 0.12) text = r.pick(ANSWERS);
     else {
       const n = r.chance(0.25) ? 2 : 1;
       const parts: string[] = [];
