@@ -48,8 +48,8 @@ export const DEFAULT_DECODING: DecodeSettings = {
   callsignBonus: 4,
   unknownLogp: -12,
   numeralPenalty: 2.5,
-  // The same best texts as without it on the development set, with a fifth fewer decoder steps.
-  finishMargin: 0.3,
+  // Command accuracy on the development set as without it, with a quarter fewer decoder steps.
+  finishMargin: 0.15,
 };
 
 let phraseLm: PhraseLm | undefined;
