@@ -344,7 +344,8 @@ export function phraseologyCorpus(count = 20000, seed = 7411): string[][] {
     let text: string;
     if (roll < 0.05) text = r.pick(META_PHRASES);
     else if (roll < 0.09) text = r.pick(META_FORMS);
-    else if (roll < 0.1) text = `${r.pick(['help with', 'tell me about', 'what can i say to'])} ${callsign(r)}`;
+    else if (roll < 0.1)
+      text = `${r.pick(['help with', 'tell me about', 'what can i say to'])} ${callsign(r)}`;
     else if (roll < 0.12) text = r.pick(ANSWERS);
     else {
       const n = r.chance(0.25) ? 2 : 1;
