@@ -3,32 +3,12 @@
 // a compass point, after "direct" a fix. A recogniser that hears "two one bear", "three four
 // list", "taxiway wake off" or "tail with" gets the word of that small set it sounds most like.
 
-import { doubleMetaphone } from 'double-metaphone';
-import { editDistance } from './edit-distance.ts';
+import { coded, likeness, type Coded } from './likeness.ts';
 import { isNumberWord } from './read-numbers.ts';
 import { COMMAND_WORDS, FILLER_WORDS, INSTRUCTION_KEYWORDS } from './word-sets.ts';
 import { PHONETIC_WORDS, SIDE_WORDS } from './words.ts';
 
 type Slot = 'digit' | 'side' | 'letter' | 'compass' | 'fix';
-
-interface Coded {
-  text: string;
-  codes: [string, string];
-}
-const coded = (text: string): Coded => ({ text, codes: doubleMetaphone(text) });
-
-function closeness(a: string, b: string): number {
-  const longest = Math.max(a.length, b.length);
-  return longest === 0 ? 0 : 1 - editDistance(a, b) / longest;
-}
-
-/** Pronunciation codes and spelling, averaged. */
-function likeness(a: Coded, b: Coded): number {
-  const [a1, a2] = a.codes;
-  const [b1, b2] = b.codes;
-  const codes = Math.max(closeness(a1, b1), closeness(a1, b2), closeness(a2, b1), closeness(a2, b2));
-  return (codes + closeness(a.text, b.text)) / 2;
-}
 
 const DIGITS = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'niner'];
 const SIDES = ['left', 'right', 'center'];

@@ -11,7 +11,7 @@ import { doubleMetaphone } from 'double-metaphone';
 import { callsignSay, spokenDigits, spokenFlightNumber, spokenLetters, telephonyOf } from '../radio/index.ts';
 import { AIRLINES } from '../world/index.ts';
 import type { ParseAircraft, ParseContext } from './context.ts';
-import { editDistance } from './edit-distance.ts';
+import { closeness, coded, likeness, type Coded } from './likeness.ts';
 import { detectMeta } from './meta.ts';
 import { normaliseTranscript, tokenise } from './normalise.ts';
 import { isNumberWord } from './read-numbers.ts';
@@ -61,11 +61,6 @@ export function digitsOf(tokens: readonly string[]): string {
     else if (t === 'thousand') out += '000';
   }
   return out;
-}
-
-function closeness(a: string, b: string): number {
-  const longest = Math.max(a.length, b.length);
-  return longest === 0 ? 0 : 1 - editDistance(a, b) / longest;
 }
 
 /** How alike two words (or words run together) sound, 0 to 1: by their codes and by spelling. */
@@ -216,7 +211,7 @@ export function repairCallsignScored(text: string, ctx: ParseContext): CallsignR
     }
     for (const w of wholes)
       for (const f of c.spoken) {
-        const score = wordLikeness(w.heard, f);
+        const score = likeness(w.heard, f);
         if (score > best.score) best = { score, stop: w.stop };
       }
     return { c, ...best };
@@ -242,26 +237,6 @@ export function repairCallsign(text: string, ctx: ParseContext): string | undefi
   return r && r.margin >= MIN_MARGIN ? r.text : undefined;
 }
 
-/**
- * How alike a heard word and a vocabulary word are: codes and spelling averaged, so that a short
- * word does not match a long one whose consonants merely begin the same way ("lifts" is not
- * "lufthansa").
- */
-function wordLikeness(a: Coded, b: Coded): number {
-  const [a1, a2] = a.codes;
-  const [b1, b2] = b.codes;
-  const codes = Math.max(closeness(a1, b1), closeness(a1, b2), closeness(a2, b1), closeness(a2, b2));
-  return (codes + closeness(a.text, b.text)) / 2;
-}
-
-/** A word (or words run together) with its double metaphone codes, worked out once. */
-interface Coded {
-  text: string;
-  codes: [string, string];
-}
-
-const coded = (text: string): Coded => ({ text, codes: doubleMetaphone(text) });
-
 /** How alike a heard word must sound to a vocabulary word, and by how much more than the next. */
 const WORD_LIKENESS = 0.65;
 const WORD_MARGIN = 0.05;
@@ -279,7 +254,7 @@ export function soundAlikeWord(token: string): string | undefined {
   let bestScore = 0;
   let second = 0;
   for (const w of vocabularyWords) {
-    const score = wordLikeness(heard, w);
+    const score = likeness(heard, w);
     if (score > bestScore) {
       second = bestScore;
       bestScore = score;
@@ -349,7 +324,7 @@ function soundAlikePhrase(
   let bestScore = 0;
   let second = 0;
   for (const p of PHRASES) {
-    const score = wordLikeness(joined, p.joined);
+    const score = likeness(joined, p.joined);
     if (score > bestScore) {
       second = bestScore;
       bestScore = score;
@@ -572,7 +547,7 @@ export function soundAlikeMeta(text: string): string | undefined {
   }));
   const heard = coded(tokens.join('').replace(/[^a-z]/g, ''));
   if (heard.text.length < 3) return undefined;
-  const scores = metaForms.map((m) => ({ m, score: wordLikeness(heard, m.coded) }));
+  const scores = metaForms.map((m) => ({ m, score: likeness(heard, m.coded) }));
   const best = scores.reduce((b, s) => (s.score > b.score ? s : b));
   if (best.score < META_LIKENESS) return undefined;
   const rival = Math.max(0, ...scores.filter((s) => s.m.kind !== best.m.kind).map((s) => s.score));
