@@ -1,5 +1,5 @@
-// npm run losses -- [--hours 4] [--seed n] [--preset hybrid] [--calm] [--list] [--follow CS1,CS2]
-// [--stack FIX] [--probe t]: one long shift with every position automated (the soak's, or with
+// npm run losses -- [--hours 4] [--seed n] [--flow north|south] [--preset hybrid] [--calm] [--list]
+// [--follow CS1,CS2] [--stack FIX] [--probe t]: one long shift with every position automated (the soak's, or with
 // --calm a busy free shift without disruptions), and what went wrong in the air: losses of
 // separation counted by event and by pair under a rough cause, resolution advisories, low-altitude
 // alerts, go-arounds by reason, localiser overshoots and "not joining" re-vectors, holds, landings
@@ -9,7 +9,7 @@
 // --follow prints the instructions and events of the named callsigns, --stack the holding stack
 // at a fix every minute, --probe what each followed aircraft's position would decide at time t.
 import { METRES_PER_NM, FIXES, kdenAirport } from '../../src/world/index.ts';
-import type { Aircraft, RulesPreset, SimEvent, Simulation } from '../../src/sim/index.ts';
+import type { Aircraft, Flow, RulesPreset, SimEvent, Simulation } from '../../src/sim/index.ts';
 import { POSITIONS, decide, enRoute } from '../../src/sim/index.ts';
 import { Session, shiftScenario } from '../../src/game/index.ts';
 
@@ -25,6 +25,7 @@ const seed = Number(arg('seed') ?? 1);
 const calm = flag('calm');
 const preset = (arg('preset') ?? (calm ? 'hybrid' : 'hardcore')) as RulesPreset;
 const chaos = calm ? 0 : 3;
+const flow = (arg('flow') ?? 'north') as Flow;
 
 const scenario = shiftScenario({
   positions: [...POSITIONS],
@@ -32,7 +33,7 @@ const scenario = shiftScenario({
   chaos,
   minutes: hours * 60,
   traffic: 'busy',
-  flow: 'north',
+  flow,
 });
 const s = new Session(kdenAirport(), {
   scenario,
