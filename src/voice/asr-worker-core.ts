@@ -10,7 +10,15 @@ import type {
   ToWorker,
   TranscribeMessage,
 } from './asr-messages.ts';
-import { SAMPLE_RATE, prepareAudio, prepareRetry, tokenBudget, warmupNoise } from './audio-prep.ts';
+import {
+  DEFAULT_PREP,
+  SAMPLE_RATE,
+  prepareAudio,
+  prepareRetry,
+  tokenBudget,
+  warmupNoise,
+  type PrepSettings,
+} from './audio-prep.ts';
 
 export interface AsrEngine {
   decode(audio: Float32Array, opts: DecodeOptions): Promise<Decoded>;
@@ -22,6 +30,8 @@ export interface WorkerDeps {
   loadEngine: LoadEngine;
   post: (msg: FromWorker) => void;
   now: () => number;
+  /** Audio preparation settings (tools compare them); the game's own by default. */
+  prep?: PrepSettings;
 }
 
 const RETRY_VOICED_MS = 250;
@@ -41,6 +51,7 @@ export interface RecognitionWorker {
 
 export function createRecognitionWorker(deps: WorkerDeps): RecognitionWorker {
   const { post, now } = deps;
+  const prep = deps.prep ?? DEFAULT_PREP;
   const queue: ToWorker[] = [];
   let engine: AsrEngine | undefined;
   let current: TranscribeMessage | undefined;
@@ -79,7 +90,7 @@ export function createRecognitionWorker(deps: WorkerDeps): RecognitionWorker {
   async function transcribe(msg: TranscribeMessage): Promise<void> {
     if (!engine) throw new Error('model not loaded');
     const t0 = now();
-    const audio = prepareAudio(msg.audio, msg.floorDb);
+    const audio = prepareAudio(msg.audio, msg.floorDb, prep);
     const hints = msg.hints && msg.hints.length > 0 ? { hints: msg.hints } : {};
     let opts: DecodeOptions = { maxTokens: tokenBudget(audio.length), ...hints };
     if (msg.partial) {
@@ -89,7 +100,7 @@ export function createRecognitionWorker(deps: WorkerDeps): RecognitionWorker {
     let { text, nbest } = await engine.decode(audio, opts);
     let retried = false;
     if (!msg.partial && !hasWords(text) && (msg.voicedMs ?? 0) >= RETRY_VOICED_MS) {
-      const again = prepareRetry(msg.audio, msg.floorDb);
+      const again = prepareRetry(msg.audio, msg.floorDb, prep);
       ({ text, nbest } = await engine.decode(again, { maxTokens: tokenBudget(again.length), ...hints }));
       retried = true;
     }

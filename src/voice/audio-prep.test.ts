@@ -3,6 +3,8 @@ import {
   estimateFloor,
   levelDb,
   normaliseGain,
+  normaliseSpeech,
+  prepareAudio,
   tokenBudget,
   trimSilence,
   warmupNoise,
@@ -51,6 +53,38 @@ describe('audio preparation', () => {
     const out = normaliseGain(Float32Array.of(0, peak, -peak / 2), target, maxGain);
     expect(out[1]).toBeCloseTo(want, 6);
     expect(out[2]).toBeCloseTo(-want / 2, 6);
+  });
+
+  it.each([
+    ['quiet speech raised to the level', -30, -80, -18, 0.95],
+    ['by at most the maximum gain', -50, -80, 4 * 10 ** (-50 / 20), 0.95],
+    ['speech at the level left alone', -18, -80, -18, 0.95],
+  ])('normaliseSpeech: %s', (_name, speechDb, clickDb, wantDb, maxPeak) => {
+    // 400 ms of speech at speechDb, a one-frame click, 400 ms of quiet at -70 dB.
+    const audio = joinFrames([...frames(speechDb, 20), ...frames(clickDb, 1), ...frames(-70, 20)]);
+    const out = normaliseSpeech(audio, -70, -18, 4);
+    const want = typeof wantDb === 'number' && wantDb > 0 ? 20 * Math.log10(wantDb) : wantDb;
+    const got = levelDb(out, 0, 20 * 320);
+    if (clickDb > speechDb) expect(Math.max(...out.map(Math.abs))).toBeCloseTo(0.95, 4);
+    else expect(got).toBeCloseTo(want, 3);
+    expect(Math.max(...out.map(Math.abs))).toBeLessThanOrEqual(maxPeak + 1e-6);
+    // Quiet stays quieter than speech by as much as it was.
+    expect(got - levelDb(out, 21 * 320, 20 * 320)).toBeCloseTo(speechDb - -70, 3);
+  });
+
+  it('normaliseSpeech raises no sample past 0.95', () => {
+    const audio = joinFrames(frames(-30, 20));
+    audio[100] = 0.5;
+    const out = normaliseSpeech(audio, -70, -18, 4);
+    expect(out[100]).toBeCloseTo(0.95, 5);
+    expect(out[0]).toBeCloseTo((0.95 / 0.5) * 10 ** (-30 / 20), 5);
+  });
+
+  it('prepares the first attempt by speech level and leaves silence silent', () => {
+    const audio = joinFrames([...frames(-70, 20), ...frames(-32, 40), ...frames(-70, 20)]);
+    expect(levelDb(prepareAudio(audio, -70), 20 * 320, 320)).toBeCloseTo(-32 + 20 * Math.log10(4), 3);
+    const silence = new Float32Array(16000);
+    expect(prepareAudio(silence, undefined).every((s) => s === 0)).toBe(true);
   });
 
   it.each([

@@ -10,7 +10,10 @@
 // --shards N (decoding processes, one thread each), --width/--expand/--bias/--alpha (decoder
 // settings), --lm/--word-bonus/--cs-bonus/--unk (the phraseology language model's weight, bonus per
 // word, bonus per callsign word, off-vocabulary log probability), --no-greedy (skip the greedy
-// comparison), --out NAME (report file names, default the set's name).
+// comparison), --out NAME (report file names, default the set's name), --lines
+// clean,radio,radio-noise,room-fan (the lines to rotate through; room-fan only when asked),
+// --keep-lines L,… (decode only the jobs on those lines), --denoise off|key=value,… (noise
+// reduction settings), --speech-db L (normalise by the voiced frames' level).
 import { execFile, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,6 +21,8 @@ import { promisify } from 'node:util';
 import type { FromWorker } from '../../src/voice/asr-messages.ts';
 import { createRecognitionWorker, type RecognitionWorker } from '../../src/voice/asr-worker-core.ts';
 import { DEFAULT_DECODING, type DecodeSettings } from '../../src/voice/asr-engine.ts';
+import { DEFAULT_PREP, type PrepSettings } from '../../src/voice/audio-prep.ts';
+import { DEFAULT_DENOISE, type DenoiseSettings } from '../../src/voice/denoise.ts';
 import type { ParseAircraft } from '../../src/speech/index.ts';
 import type { ContextOptions } from '../speech/default-context.ts';
 import { callsignHints, checkCommand, contextFor, normalise, type CommandCheck } from './eval-commands.ts';
@@ -46,8 +51,12 @@ interface Voice {
 }
 
 type Family = 'espeak' | 'flite' | 'festival';
-type Line = 'clean' | 'radio' | 'radio-noise';
+// room-fan: a laptop microphone in a room — a little reverberation, fan-like pink noise about
+// 10 dB under the speech and the detector's pre-roll and tail of that noise around it. Only with
+// --lines, so the default rotation of the three lines stays as it was.
+type Line = 'clean' | 'radio' | 'radio-noise' | 'room-fan';
 const LINES: Line[] = ['clean', 'radio', 'radio-noise'];
+const ALL_LINES: Line[] = [...LINES, 'room-fan'];
 
 const espeak = (name: string, voice: string, speed: number): Voice => ({
   name,
@@ -78,6 +87,8 @@ const VOICES: Voice[] = [
 ];
 /** Noise level (linear amplitude of band-limited white noise) on the noisy radio line. */
 const NOISE_VOL = 0.05;
+/** Level of the pink noise on the room-fan line. */
+const FAN_VOL = 0.25;
 const OUT = 'out/voice-eval';
 
 function arg(name: string): string | undefined {
@@ -105,7 +116,30 @@ async function synthesise(job: Job): Promise<void> {
   const clean = `${wav}.clean.wav`;
   await run('sox', [raw, '-r', '16000', '-c', '1', '-b', '16', clean, 'norm', '-3']);
   if (job.line === 'clean') await run('cp', [clean, wav]);
-  else {
+  else if (job.line === 'room-fan') {
+    const room = `${wav}.room.wav`;
+    await run('sox', [clean, room, 'pad', '0.4', '0.3', 'reverb', '20', '50', '40', 'channels', '1']);
+    const seconds = (await run('soxi', ['-D', room])).stdout.trim();
+    const noise = `${wav}.noise.wav`;
+    await run('sox', [
+      '-n',
+      '-r',
+      '16000',
+      '-c',
+      '1',
+      '-b',
+      '16',
+      noise,
+      'synth',
+      seconds,
+      'pinknoise',
+      'vol',
+      String(FAN_VOL),
+      'lowpass',
+      '4000',
+    ]);
+    await run('sox', ['-m', '-v', '1', room, '-v', '1', noise, wav, 'gain', '-n', '-3']);
+  } else {
     // A radio channel: band-limited to 300–3400 Hz, a little compression and clipping.
     const band = `${wav}.band.wav`;
     await run('sox', [
@@ -158,6 +192,23 @@ async function pool<T>(items: T[], size: number, work: (t: T) => Promise<void>):
 
 // --- decoding (in child processes) ---------------------------------------------------------------
 
+/** `--denoise off` or `--denoise key=value,…` over the game's noise reduction settings. */
+function prepArg(): PrepSettings {
+  const a = arg('denoise');
+  const speech = arg('speech-db');
+  const base: PrepSettings =
+    speech === undefined ? DEFAULT_PREP : { ...DEFAULT_PREP, speechDb: Number(speech) };
+  if (a === undefined) return base;
+  if (a === 'off') return { ...base, denoise: undefined };
+  const d: Record<string, number> = { ...DEFAULT_DENOISE };
+  for (const kv of a.split(',')) {
+    const [k, v] = kv.split('=');
+    if (k === undefined || !(k in d)) throw new Error(`--denoise: no setting ${k}`);
+    d[k] = Number(v);
+  }
+  return { ...base, denoise: d as unknown as DenoiseSettings };
+}
+
 interface Heard {
   text: string;
   nbest?: string[];
@@ -165,9 +216,10 @@ interface Heard {
   audioMs: number;
 }
 
-async function startWorker(settings: DecodeSettings) {
+async function startWorker(settings: DecodeSettings, prep: PrepSettings = DEFAULT_PREP) {
   const replies: FromWorker[] = [];
   const worker: RecognitionWorker = createRecognitionWorker({
+    prep,
     loadEngine: () => nodeEngine(settings),
     post: (m) => replies.push(m),
     now: () => performance.now(),
@@ -203,13 +255,14 @@ interface Decoded {
 }
 
 async function child(jobsFile: string, outFile: string): Promise<void> {
-  const { jobs, settings, greedy } = JSON.parse(readFileSync(jobsFile, 'utf8')) as {
+  const { jobs, settings, greedy, prep } = JSON.parse(readFileSync(jobsFile, 'utf8')) as {
     jobs: Job[];
     settings: DecodeSettings;
     greedy: boolean;
+    prep?: PrepSettings;
   };
-  const wide = await startWorker(settings);
-  const plain = greedy ? await startWorker({ ...settings, width: 1 }) : undefined;
+  const wide = await startWorker(settings, prep);
+  const plain = greedy ? await startWorker({ ...settings, width: 1 }, prep) : undefined;
   const out: Decoded[] = [];
   for (const job of jobs) {
     const wav = readWav(new Uint8Array(readFileSync(job.wav)));
@@ -236,7 +289,7 @@ function decodeAll(
         new Promise<Decoded[]>((resolve, reject) => {
           const jobsFile = join(OUT, `shard-${s}.jobs.json`);
           const outFile = join(OUT, `shard-${s}.out.json`);
-          writeFileSync(jobsFile, JSON.stringify({ jobs: part, settings, greedy }));
+          writeFileSync(jobsFile, JSON.stringify({ jobs: part, settings, greedy, prep: prepArg() }));
           const p = spawn(
             process.execPath,
             [...process.execArgv, process.argv[1] as string, '--child', jobsFile, outFile],
@@ -410,6 +463,8 @@ async function main(): Promise<void> {
     finishMargin: Number(arg('finish-margin') ?? DEFAULT_DECODING.finishMargin),
   };
   const greedy = !process.argv.includes('--no-greedy');
+  const lineSet = (arg('lines')?.split(',') ?? LINES) as Line[];
+  for (const l of lineSet) if (!ALL_LINES.includes(l)) throw new Error(`no line ${l}`);
   const phrases = (
     set === 'dev' ? devPhrases() : set === 'speech' ? speechDevPhrases() : fixturePhrases()
   ).filter((_, i) => i % every === 0);
@@ -423,7 +478,7 @@ async function main(): Promise<void> {
     mkdirSync(dir, { recursive: true });
     for (const [i, phrase] of phrases.entries()) {
       const voice = voices[i % voices.length] as Voice;
-      const line = LINES[(i + fi) % LINES.length] as Line;
+      const line = lineSet[(i + fi) % lineSet.length] as Line;
       jobs.push({
         phrase,
         voice: voice.name,
@@ -433,6 +488,8 @@ async function main(): Promise<void> {
       });
     }
   }
+  const keep = arg('keep-lines')?.split(',');
+  if (keep) jobs.splice(0, jobs.length, ...jobs.filter((j) => keep.includes(j.line)));
   const t0 = performance.now();
   await pool(jobs, shards, synthesise);
   console.log(
