@@ -13,7 +13,8 @@
 // comparison), --out NAME (report file names, default the set's name), --lines
 // clean,radio,radio-noise,room-fan (the lines to rotate through; room-fan only when asked),
 // --keep-lines L,… (decode only the jobs on those lines), --denoise off|key=value,… (noise
-// reduction settings), --speech-db L (normalise by the voiced frames' level).
+// reduction settings), --speech-db L|off (the level the voiced frames are raised
+// toward; off: toward a peak).
 import { execFile, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -197,7 +198,9 @@ function prepArg(): PrepSettings {
   const a = arg('denoise');
   const speech = arg('speech-db');
   const base: PrepSettings =
-    speech === undefined ? DEFAULT_PREP : { ...DEFAULT_PREP, speechDb: Number(speech) };
+    speech === undefined
+      ? DEFAULT_PREP
+      : { ...DEFAULT_PREP, speechDb: speech === 'off' ? undefined : Number(speech) };
   if (a === undefined) return base;
   if (a === 'off') return { ...base, denoise: undefined };
   const d: Record<string, number> = { ...DEFAULT_DENOISE };
