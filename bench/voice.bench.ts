@@ -9,6 +9,8 @@ import { createRecognitionWorker } from '../src/voice/asr-worker-core.ts';
 import { DEFAULT_DECODING, type DecodeSettings } from '../src/voice/asr-engine.ts';
 import { nodeEngine } from '../tools/voice/node-recogniser.ts';
 import { readWav } from '../tools/voice/wav.ts';
+import { DEFAULT_PREP, prepareAudio } from '../src/voice/audio-prep.ts';
+import { DEFAULT_DENOISE } from '../src/voice/denoise.ts';
 
 function fixture(name: string): Float32Array {
   const wav = readWav(new Uint8Array(readFileSync(`test/fixtures/audio/${name}`)));
@@ -78,4 +80,17 @@ describe('recogniser, one thread', () => {
       { iterations: 20, ...(decoder === 'greedy' ? { teardown: report } : {}) },
     );
   }
+});
+
+// The preparation's own share of the budget: the speech-level gain the game uses, and the spectral
+// noise reduction it can switch on, on 4.7 s of audio with quiet noise under it.
+describe('audio preparation, one thread', () => {
+  const clean = fixture('united-421-takeoff.wav');
+  const noisy = clean.map((s, i) => s + 0.01 * Math.sin(i * 12.9898) * Math.sin(i * 0.37));
+  bench('speech-level gain and trim, 4.7 s', () => {
+    prepareAudio(noisy, undefined);
+  });
+  bench('with noise reduction, 4.7 s', () => {
+    prepareAudio(noisy, undefined, { ...DEFAULT_PREP, denoise: { ...DEFAULT_DENOISE, maxSnrDb: 100 } });
+  });
 });
