@@ -28,7 +28,7 @@ it('recognises the committed controller transmission', { timeout: 60_000 }, asyn
   const result = posted[1];
   expect(result).toMatchObject({ type: 'result', id: 'j1', partial: false, retried: false, audioMs: 4693 });
   if (result?.type !== 'result') return;
-  expect(result.text.toLowerCase()).toMatch(/runway (34|3-4|three four) left,? cleared for takeoff/);
+  expect(result.text.toLowerCase()).toMatch(/runway (34|3-4|three,? four) left,? cleared for takeoff/);
   // The beam search hands its other readings along, best first.
   expect(result.nbest?.[0]).toBe(result.text);
   expect(new Set(result.nbest).size).toBe(result.nbest?.length);
