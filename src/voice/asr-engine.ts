@@ -38,9 +38,9 @@ export interface DecodeSettings {
 export const DEFAULT_DECODING: DecodeSettings = {
   width: 4,
   expand: 5,
-  // The phraseology model does the vocabulary's work better than the old per-token bias: on the
-  // development set, command accuracy 55.0 % with the bias alone, 64.7 % with the model alone.
-  biasWeight: 0,
+  // The phraseology model and a lighter per-token bias work best together: on the development set
+  // command accuracy 61.6 % with the bias alone (weight 2), 64.7 % with the model alone, 68.2 % both.
+  biasWeight: 1,
   lengthPenalty: 1,
   prune: Infinity,
   lmWeight: 0.7,
