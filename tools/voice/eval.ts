@@ -120,19 +120,7 @@ async function synthesise(job: Job): Promise<void> {
   else if (job.line === 'room-fan') {
     const room = `${wav}.room.wav`;
     await run('sox', [clean, room, 'pad', '0.4', '0.3', 'reverb', '20', '50', '40', 'channels', '1']);
-    const seconds = (await run('soxi', ['-D', room])).stdout.trim();
-    const noise = `${wav}.noise.wav`;
-    await run('sox', [
-      '-n',
-      '-r',
-      '16000',
-      '-c',
-      '1',
-      '-b',
-      '16',
-      noise,
-      'synth',
-      seconds,
+    const noise = await noiseLike(room, `${wav}.noise.wav`, [
       'pinknoise',
       'vol',
       String(FAN_VOL),
@@ -157,19 +145,7 @@ async function synthesise(job: Job): Promise<void> {
     ]);
     if (job.line === 'radio') await run('cp', [band, wav]);
     else {
-      const seconds = (await run('soxi', ['-D', band])).stdout.trim();
-      const noise = `${wav}.noise.wav`;
-      await run('sox', [
-        '-n',
-        '-r',
-        '16000',
-        '-c',
-        '1',
-        '-b',
-        '16',
-        noise,
-        'synth',
-        seconds,
+      const noise = await noiseLike(band, `${wav}.noise.wav`, [
         'whitenoise',
         'vol',
         String(NOISE_VOL),
@@ -180,6 +156,27 @@ async function synthesise(job: Job): Promise<void> {
     }
   }
   writeFileSync(`${wav}.txt`, phrase.text);
+}
+
+/** Noise as long as the recording `like`, 16 kHz mono: sox's synth `effects` (generator first). */
+async function noiseLike(like: string, out: string, effects: string[]): Promise<string> {
+  const seconds = (await run('soxi', ['-D', like])).stdout.trim();
+  const [generator, ...rest] = effects;
+  await run('sox', [
+    '-n',
+    '-r',
+    '16000',
+    '-c',
+    '1',
+    '-b',
+    '16',
+    out,
+    'synth',
+    seconds,
+    generator as string,
+    ...rest,
+  ]);
+  return out;
 }
 
 async function pool<T>(items: T[], size: number, work: (t: T) => Promise<void>): Promise<void> {
