@@ -4,10 +4,8 @@
 // the end of a 3 s utterance.
 import { readFileSync } from 'node:fs';
 import { bench, describe } from 'vitest';
-import type { FromWorker } from '../src/voice/asr-messages.ts';
-import { createRecognitionWorker } from '../src/voice/asr-worker-core.ts';
 import { DEFAULT_DECODING, type DecodeSettings } from '../src/voice/asr-engine.ts';
-import { nodeEngine } from '../tools/voice/node-recogniser.ts';
+import { loadNodeWorker } from '../tools/voice/node-recogniser.ts';
 import { readWav } from '../tools/voice/wav.ts';
 import { DEFAULT_PREP, prepareAudio } from '../src/voice/audio-prep.ts';
 import { DEFAULT_DENOISE } from '../src/voice/denoise.ts';
@@ -19,18 +17,7 @@ function fixture(name: string): Float32Array {
 }
 
 async function startWorker(settings: DecodeSettings) {
-  const replies: FromWorker[] = [];
-  const worker = createRecognitionWorker({
-    loadEngine: () => nodeEngine(settings),
-    post: (m) => replies.push(m),
-    now: () => performance.now(),
-  });
-  worker.handle({
-    type: 'load',
-    repo: '',
-    dtype: 'q8',
-    init: { baseUrl: '', threads: 1, useBrowserCache: false },
-  });
+  const { worker, replies } = loadNodeWorker({ settings });
   await worker.idle();
   return async (audio: Float32Array): Promise<{ ms: number; audioMs: number }> => {
     worker.handle({ type: 'transcribe', id: 'b', audio: audio.slice(), partial: false });

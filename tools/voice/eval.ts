@@ -19,8 +19,6 @@ import { execFile, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { FromWorker } from '../../src/voice/asr-messages.ts';
-import { createRecognitionWorker, type RecognitionWorker } from '../../src/voice/asr-worker-core.ts';
 import { DEFAULT_DECODING, type DecodeSettings } from '../../src/voice/asr-engine.ts';
 import { DEFAULT_PREP, type PrepSettings } from '../../src/voice/audio-prep.ts';
 import { DEFAULT_DENOISE, type DenoiseSettings } from '../../src/voice/denoise.ts';
@@ -29,7 +27,7 @@ import type { ContextOptions } from '../speech/default-context.ts';
 import { callsignHints, checkCommand, contextFor, normalise, type CommandCheck } from './eval-commands.ts';
 import { devPhrases } from './dev-set.ts';
 import { speechDevPhrases } from './speech-dev-set.ts';
-import { nodeEngine } from './node-recogniser.ts';
+import { loadNodeWorker } from './node-recogniser.ts';
 import { readWav, to16k } from './wav.ts';
 import { plainWords, rate, wordErrors, type WordErrors } from './wer.ts';
 
@@ -217,19 +215,7 @@ interface Heard {
 }
 
 async function startWorker(settings: DecodeSettings, prep: PrepSettings = DEFAULT_PREP) {
-  const replies: FromWorker[] = [];
-  const worker: RecognitionWorker = createRecognitionWorker({
-    prep,
-    loadEngine: () => nodeEngine(settings),
-    post: (m) => replies.push(m),
-    now: () => performance.now(),
-  });
-  worker.handle({
-    type: 'load',
-    repo: '',
-    dtype: 'q8',
-    init: { baseUrl: '', threads: 1, useBrowserCache: false },
-  });
+  const { worker, replies } = loadNodeWorker({ settings, prep });
   await worker.idle();
   const ready = replies.pop();
   if (ready?.type !== 'ready')

@@ -1,24 +1,11 @@
 // The real model in Node, through the worker's request logic.
 import { readFileSync } from 'node:fs';
 import { expect, it } from 'vitest';
-import type { FromWorker } from '../../src/voice/asr-messages.ts';
-import { createRecognitionWorker } from '../../src/voice/asr-worker-core.ts';
-import { nodeEngine } from './node-recogniser.ts';
+import { loadNodeWorker } from './node-recogniser.ts';
 import { readWav, to16k, writeWav } from './wav.ts';
 
 it('recognises the committed controller transmission', { timeout: 60_000 }, async () => {
-  const posted: FromWorker[] = [];
-  const worker = createRecognitionWorker({
-    loadEngine: () => nodeEngine(),
-    post: (m) => posted.push(m),
-    now: () => performance.now(),
-  });
-  worker.handle({
-    type: 'load',
-    repo: '',
-    dtype: 'q8',
-    init: { baseUrl: '', threads: 1, useBrowserCache: false },
-  });
+  const { worker, replies: posted } = loadNodeWorker();
   const wav = readWav(new Uint8Array(readFileSync('test/fixtures/audio/united-421-takeoff.wav')));
   if ('error' in wav) throw new Error(wav.error);
   // Quieter than it was recorded, as a distant microphone gives: the gain step raises it again.

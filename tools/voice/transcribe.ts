@@ -1,25 +1,12 @@
 // `npm run transcribe -- <wav files…>`: recognises each file with the real model in Node and prints
 // one JSON line per file: {"file", "text", "ms"}. Files go through the worker's own request path.
 import { readFileSync } from 'node:fs';
-import { createRecognitionWorker } from '../../src/voice/asr-worker-core.ts';
-import type { FromWorker } from '../../src/voice/asr-messages.ts';
-import { nodeEngine } from './node-recogniser.ts';
+import { loadNodeWorker } from './node-recogniser.ts';
 import { readWav, to16k } from './wav.ts';
 
 export async function recogniseFiles(files: string[], out: (line: string) => void): Promise<number> {
   let failures = 0;
-  const replies: FromWorker[] = [];
-  const worker = createRecognitionWorker({
-    loadEngine: () => nodeEngine(),
-    post: (m) => replies.push(m),
-    now: () => performance.now(),
-  });
-  worker.handle({
-    type: 'load',
-    repo: '',
-    dtype: 'q8',
-    init: { baseUrl: '', threads: 1, useBrowserCache: false },
-  });
+  const { worker, replies } = loadNodeWorker();
   await worker.idle();
   const ready = replies.find((m) => m.type === 'ready' || m.type === 'error');
   if (ready?.type === 'error') throw new Error(`recogniser unavailable: ${ready.message}`);
