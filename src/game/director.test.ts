@@ -4,20 +4,11 @@ import { expect, it } from 'vitest';
 import { dist, fixFor, kdenAirport, METRES_PER_NM } from '../world/index.ts';
 import { closeRunway } from '../sim/index.ts';
 import type { DirectorPlugin } from '../sim/index.ts';
-import { Session, shiftScenario, scenarioById } from './index.ts';
+import { Session, scenarioById } from './index.ts';
+import { automatedShift } from '../../test/fixtures/automated-shift.ts';
 
 it('the automated controllers keep every departure and arrival off a closed runway', () => {
-  const scenario = shiftScenario({
-    positions: ['GND', 'TWR', 'APP', 'CTR'],
-    preset: 'hybrid',
-    chaos: 0,
-    minutes: 45,
-    traffic: 'busy',
-    flow: 'north',
-  });
-  const s = new Session(kdenAirport(), { scenario, seed: 8 });
-  for (const p of s.sim.staffed) s.atc.opts.auto.add(p);
-  const sim = s.sim;
+  const sim = automatedShift({ seed: 8, minutes: 45 }).sim;
   closeRunway(sim, '16R/34L', 3600, 'maintenance');
   closeRunway(sim, '17R/35L', 3600, 'maintenance');
   while (!sim.ended) sim.step();

@@ -2,23 +2,11 @@
 // from Center, are sequenced and vectored by Approach and land; departures climb out to Center;
 // nobody collides, and every arrival that entered early enough has landed by the end.
 import { describe, expect, it } from 'vitest';
-import { kdenAirport } from '../world/index.ts';
-import { Session } from './session.ts';
-import { shiftScenario } from './scenarios.ts';
+import { automatedShift } from '../../test/fixtures/automated-shift.ts';
 
 describe('a busy hour with all four positions automated', () => {
   it('lands every arrival that came in during the first 25 minutes, with no collision', () => {
-    const scenario = shiftScenario({
-      positions: ['GND', 'TWR', 'APP', 'CTR'],
-      preset: 'hybrid',
-      chaos: 0,
-      minutes: 60,
-      traffic: 'busy',
-      flow: 'north',
-    });
-    const s = new Session(kdenAirport(), { scenario, seed: 4 });
-    for (const p of s.sim.staffed) s.atc.opts.auto.add(p);
-    const sim = s.sim;
+    const sim = automatedShift({ seed: 4, minutes: 60 }).sim;
     while (!sim.ended) sim.step();
 
     const of = (type: string) => sim.events.filter((e) => e.type === type);
@@ -42,17 +30,13 @@ describe('strict routing with every position automated', () => {
   // Arrivals leaving 16R by WC stop between two nodes; a clearance naming only the taxiways after
   // the next node could not be planned from there, and the arrival blocked the exit for the rest.
   it('every taxi clearance Ground gives in a busy south-flow hour plans', () => {
-    const scenario = shiftScenario({
-      positions: ['GND', 'TWR', 'APP', 'CTR'],
-      preset: 'hardcore',
-      chaos: 0,
+    const sim = automatedShift({
+      seed: 2,
       minutes: 50,
-      traffic: 'busy',
+      preset: 'hardcore',
       flow: 'south',
-    });
-    const s = new Session(kdenAirport(), { scenario, seed: 2, rules: { preset: 'hardcore', chaos: 0 } });
-    for (const p of s.sim.staffed) s.atc.opts.auto.add(p);
-    const sim = s.sim;
+      rules: { preset: 'hardcore', chaos: 0 },
+    }).sim;
     while (!sim.ended) sim.step();
     const of = (type: string) => sim.events.filter((e) => e.type === type);
     expect(of('taxi_route_error').map((e) => e.text)).toEqual([]);

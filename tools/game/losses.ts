@@ -8,10 +8,10 @@
 // each was given, every low-altitude alert and every re-vector with the instructions before it;
 // --follow prints the instructions and events of the named callsigns, --stack the holding stack
 // at a fix every minute, --probe what each followed aircraft's position would decide at time t.
-import { METRES_PER_NM, FIXES, kdenAirport } from '../../src/world/index.ts';
+import { METRES_PER_NM, FIXES } from '../../src/world/index.ts';
 import type { Aircraft, Flow, RulesPreset, SimEvent, Simulation } from '../../src/sim/index.ts';
-import { POSITIONS, decide, enRoute } from '../../src/sim/index.ts';
-import { Session, shiftScenario } from '../../src/game/index.ts';
+import { decide, enRoute } from '../../src/sim/index.ts';
+import { automatedShift } from '../../test/fixtures/automated-shift.ts';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -27,21 +27,14 @@ const preset = (arg('preset') ?? (calm ? 'hybrid' : 'hardcore')) as RulesPreset;
 const chaos = calm ? 0 : 3;
 const flow = (arg('flow') ?? 'north') as Flow;
 
-const scenario = shiftScenario({
-  positions: [...POSITIONS],
+const sim = automatedShift({
+  seed,
+  minutes: hours * 60,
   preset,
   chaos,
-  minutes: hours * 60,
-  traffic: 'busy',
   flow,
-});
-const s = new Session(kdenAirport(), {
-  scenario,
-  seed,
   ...(calm ? {} : { rules: { preset, chaos, disasters: true } }),
-});
-for (const p of s.sim.staffed) s.atc.opts.auto.add(p);
-const sim = s.sim;
+}).sim;
 
 // The reason of the last proposal made for each aircraft, to name the instruction it was given.
 const proposed = new Map<string, { t: number; why: string }>();

@@ -7,7 +7,7 @@
 import { kdenAirport } from '../../src/world/index.ts';
 import { Simulation, atcPlugin, makeRules, stateHash } from '../../src/sim/index.ts';
 import type { Flow, RulesPreset } from '../../src/sim/index.ts';
-import { Session, shiftScenario } from '../../src/game/index.ts';
+import { automatedShift } from '../../test/fixtures/automated-shift.ts';
 import { arrivalStream } from '../../test/fixtures/terminal-traffic.ts';
 import { figureLines, idleWatch, terminalFigures, watchTerminal } from './terminal-figures.ts';
 
@@ -40,17 +40,7 @@ if (mode === 'offered') {
   report(w);
 } else {
   const preset = arg('preset', 'hardcore') as RulesPreset;
-  const scenario = shiftScenario({
-    positions: ['GND', 'TWR', 'APP', 'CTR'],
-    preset,
-    chaos: 0,
-    minutes: hours * 60,
-    traffic: 'busy',
-    flow,
-  });
-  const s = new Session(kdenAirport(), { scenario, seed, rules: { preset, chaos: 0 } });
-  for (const p of s.sim.staffed) s.atc.opts.auto.add(p);
-  sim = s.sim;
+  sim = automatedShift({ seed, minutes: hours * 60, preset, flow, rules: { preset, chaos: 0 } }).sim;
   const w = watchTerminal(sim);
   sim.use(idleWatch(w));
   while (!sim.ended) sim.step();

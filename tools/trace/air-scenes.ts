@@ -9,10 +9,9 @@ import {
   hold,
   airSim,
 } from '../../test/fixtures/air.ts';
-import { kdenAirport } from '../../src/world/index.ts';
-import { Session, shiftScenario } from '../../src/game/index.ts';
 import { atcPlugin, RUNWAY_FLOWS, DEPARTURE_RUNWAY_BY_FIX } from '../../src/sim/index.ts';
 import type { Flow, Simulation } from '../../src/sim/index.ts';
+import { automatedShift } from '../../test/fixtures/automated-shift.ts';
 import { terminalTraffic } from '../../test/fixtures/terminal-traffic.ts';
 import { newRecording, recorder } from './air-record.ts';
 import type { Recording } from './air-record.ts';
@@ -98,17 +97,7 @@ export const SCENES: Readonly<Record<string, Scene>> = {
     extentNm: 70,
     arrivalsFrom: 3600,
     make(flow) {
-      const scenario = shiftScenario({
-        positions: ['GND', 'TWR', 'APP', 'CTR'],
-        preset: 'hybrid',
-        chaos: 0,
-        minutes: 120,
-        traffic: 'busy',
-        flow,
-      });
-      const s = new Session(kdenAirport(), { scenario, seed: Number(process.env.SEED ?? 1) });
-      for (const p of s.sim.staffed) s.atc.opts.auto.add(p);
-      return s.sim;
+      return automatedShift({ seed: Number(process.env.SEED ?? 1), minutes: 120, flow }).sim;
     },
     run(sim) {
       while (!sim.ended) sim.step();
