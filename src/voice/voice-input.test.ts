@@ -5,7 +5,10 @@ import { createVoiceRuntime, type TurnQueue } from './runtime.ts';
 import { NO_WORDS_NOTE, VoiceInput } from './voice-input.ts';
 
 /** A listener that records what the runtime does to it; the test plays the controller's events. */
-function fakeListener(log: string[]): { listener: Listener; bind: (s: HearingSink) => void } {
+function fakeListener(
+  log: string[],
+  hinted: string[][],
+): { listener: Listener; bind: (s: HearingSink) => void } {
   let sink: HearingSink | undefined;
   let state: ListenState = 'off';
   const change = (s: ListenState) => {
@@ -27,6 +30,7 @@ function fakeListener(log: string[]): { listener: Listener; bind: (s: HearingSin
     },
     setGated: (g: boolean) => log.push(`gated ${g}`),
     setSpeakingHint: () => {},
+    setHints: (phrases: readonly string[]) => hinted.push([...phrases]),
     suppress: (ms: number) => log.push(`suppress ${ms}`),
   } as unknown as Listener;
   return { listener, bind: (s) => (sink = s) };
@@ -36,7 +40,9 @@ function setup(mode: 'hold' | 'tap' | 'open' = 'hold') {
   const log: string[] = [];
   let t = 0;
   let sink!: HearingSink;
-  const fake = fakeListener(log);
+  const hinted: string[][] = [];
+  let onFrequency = ['united four twenty one'];
+  const fake = fakeListener(log, hinted);
   const timers: { fn: () => void; at: number }[] = [];
   let speakingCb: ((speaking: boolean, reason?: string) => void) | undefined;
   let speaking = false;
@@ -77,6 +83,7 @@ function setup(mode: 'hold' | 'tap' | 'open' = 'hold') {
       partial: (text) => got.push(`partial ${text}`),
       state: () => {},
       ignored: (m) => got.push(`note ${m}`),
+      hints: () => onFrequency,
     },
     rt,
     { mode, now: () => t },
@@ -97,6 +104,8 @@ function setup(mode: 'hold' | 'tap' | 'open' = 'hold') {
     advance,
     sink: () => sink,
     now: () => t,
+    hinted,
+    tune: (callsigns: string[]) => (onFrequency = callsigns),
     pilot: (on: boolean, reason?: string) => {
       speaking = on;
       speakingCb?.(on, reason);
@@ -142,6 +151,17 @@ describe('VoiceInput', () => {
     await s.input.pttDown();
     s.sink().onNoText?.({ audioMs: 900, voicedMs: 400, asrMs: 80 });
     expect(s.got).toEqual([`note ${NO_WORDS_NOTE}`]);
+  });
+
+  it('tells the recogniser the callsigns on frequency as each utterance starts', async () => {
+    const s = setup('hold');
+    await s.input.enable();
+    s.sink().onState('hearing');
+    s.tune(['united four twenty one', 'delta six twelve']);
+    s.sink().onState('processing');
+    expect(s.hinted).toEqual([['united four twenty one']]);
+    s.sink().onState('hearing');
+    expect(s.hinted.at(-1)).toEqual(['united four twenty one', 'delta six twelve']);
   });
 
   it('restarts the microphone when a mode change needs other echo cancellation', async () => {

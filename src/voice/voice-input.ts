@@ -21,6 +21,8 @@ export interface VoiceInputCallbacks {
   partial(text: string): void;
   state(state: ListenState, detail?: string): void;
   ignored(message: string): void;
+  /** The callsigns on frequency, read as an utterance starts so the recogniser leans toward them. */
+  hints?(): readonly string[];
 }
 
 export class VoiceInput {
@@ -38,6 +40,7 @@ export class VoiceInput {
     this.mode = opts.mode ?? 'hold';
     this.now = opts.now ?? (() => performance.now());
     rt.onState((state, detail) => {
+      if (state === 'hearing' && cb.hints) rt.listener.setHints(cb.hints());
       this.state = state;
       this.detail = detail;
       cb.state(state, detail);

@@ -39,6 +39,7 @@ export function startApp(root: HTMLElement): App {
           if (state === 'error') screen?.toast(`Microphone: ${detail ?? 'not available'}`, 'serious');
         },
         ignored: (message) => screen?.showNote(message),
+        hints: () => conductor.callsignHints(),
       },
       { queue: pilots },
     );
