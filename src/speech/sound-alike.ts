@@ -15,6 +15,7 @@ import { closeness, coded, likeness, type Coded } from './likeness.ts';
 import { detectMeta } from './meta.ts';
 import { normaliseTranscript, tokenise } from './normalise.ts';
 import { isNumberWord } from './read-numbers.ts';
+import { repairClauses } from './clause-repair.ts';
 import { repairSlots } from './slot-repair.ts';
 import { recognitionVocabulary } from './vocabulary.ts';
 import { COMMAND_WORDS, FILLER_WORDS } from './word-sets.ts';
@@ -352,7 +353,8 @@ const BEFORE_DIGITS = new Set(['runway', 'level', 'heading', 'squawk']);
  * short is that word and hold ("ninefold short" is nine hold short).
  */
 export function repairWords(text: string, skip = 0, fixes: readonly string[] = []): string | undefined {
-  const tokens = tokenise(normaliseTranscript(text));
+  const heard = tokenise(normaliseTranscript(text));
+  const tokens = repairClauses(heard, skip);
   const out: string[] = tokens.slice(0, skip);
   for (let i = skip; i < tokens.length; i++) {
     const t = tokens[i] as string;
@@ -374,7 +376,10 @@ export function repairWords(text: string, skip = 0, fixes: readonly string[] = [
     else out.push(soundAlikeWord(t) ?? t);
   }
   const repaired = repairSlots(out, skip, fixes).join(' ');
-  return repaired === tokens.join(' ') ? undefined : repaired;
+  // Commas the recogniser put inside a phrase ("radar, contact") kept the corrections from
+  // joining it: the same words without them are a repair too.
+  const same = repaired === heard.join(' ') && normaliseTranscript(repaired) === repaired;
+  return same ? undefined : repaired;
 }
 
 /**

@@ -1,0 +1,272 @@
+// Repairing a word by the instruction it stands in, where the grammar leaves room for one word or
+// a handful: between a taxi destination and its route only "via" ("my foxtrot", "mile mike",
+// "byline"), between "cleared" and an approach's runway only "ils" ("cleared he'll runway"), before
+// "short" only "hold", between "reduce" and a number only "speed", before "approved" only "push",
+// after "contact" a facility. A recogniser that mangles such a word mangles it in many ways, so
+// the place decides, and sound only chooses where the place allows several words.
+
+import { coded, likeness } from './likeness.ts';
+import { isNumberWord } from './read-numbers.ts';
+import { recognitionVocabulary } from './vocabulary.ts';
+import { COMMAND_WORDS, FILLER_WORDS } from './word-sets.ts';
+import { PHONETIC_WORDS, SIDE_WORDS } from './words.ts';
+
+/** Whether the phraseology knows the word, so that it is not taken for a misheard one. */
+function known(t: string): boolean {
+  return (
+    recognitionVocabulary().has(t) ||
+    FILLER_WORDS.has(t) ||
+    COMMAND_WORDS.has(t) ||
+    PHONETIC_WORDS.has(t) ||
+    SIDE_WORDS.has(t) ||
+    isNumberWord(t) ||
+    /^\d/.test(t)
+  );
+}
+
+/** A word the phraseology does not know: the one that was misheard. */
+const unknownWord = (t: string | undefined): t is string =>
+  t !== undefined && /^[a-z']{3,}$/.test(t) && !known(t);
+
+const isDigitish = (t: string | undefined) => t !== undefined && (/^\d+$/.test(t) || isNumberWord(t, true));
+
+const LETTERS = [...PHONETIC_WORDS.keys()].filter((w) => /^[a-z]+$/.test(w) && w.length > 3);
+const CODED_LETTERS = LETTERS.map((w) => coded(w));
+
+/** The phonetic word `t` clearly sounds like, or undefined. */
+function letterLike(t: string): string | undefined {
+  if (PHONETIC_WORDS.has(t)) return t;
+  if (!/^[a-z]{3,}$/.test(t)) return undefined;
+  const heard = coded(t);
+  let best = -1;
+  let score = 0;
+  let second = 0;
+  CODED_LETTERS.forEach((c, k) => {
+    const s = likeness(heard, c);
+    if (s > score) {
+      second = score;
+      score = s;
+      best = k;
+    } else if (s > second) second = s;
+  });
+  return score >= 0.5 && score - second >= 0.08 ? LETTERS[best] : undefined;
+}
+
+/** What a recogniser writes for "via": short words and the digit five that sound like it. */
+const VIA_WORDS = new Set(['by', 'bye', 'buy', 'my', 'mile', 'mire', 'vi', 'vie', 'fire', 'five', 'wire', 'viya']);
+/** The same glued to the taxiway's letter ("myromio", "firemic", "byline"). */
+const VIA_PREFIX = /^(via|vi|by|bye|buy|my|mi|mire|fire)(.{3,})$/;
+/** Words of a taxi clearance before its route. */
+const DESTINATION = new Set(['to', 'into', 'runway', 'gate', 'the', 'ramp', 'terminal', 'parking', 'your']);
+
+/**
+ * Where the words at the end of `out` stand in a taxi clearance whose route has not begun: after
+ * the destination, which is complete when its number has two digits or a runway's side (so that a
+ * following "five" cannot be part of it).
+ */
+function taxiRouteNext(out: readonly string[]): { complete: boolean } | undefined {
+  let j = out.length - 1;
+  let digits = 0;
+  let side = false;
+  while (j >= 0) {
+    const t = out[j] as string;
+    if (t === 'taxi') break;
+    if (isDigitish(t)) digits += /^\d+$/.test(t) ? t.length : 1;
+    else if (SIDE_WORDS.has(t)) side = true;
+    else if (!DESTINATION.has(t) && !PHONETIC_WORDS.has(t)) return undefined;
+    j--;
+  }
+  return j < 0 ? undefined : { complete: side || digits >= 2 || out.length - 1 === j };
+}
+
+const FACILITY_WORDS = ['ground', 'tower', 'approach', 'departure', 'center'];
+const CODED_FACILITIES = FACILITY_WORDS.map((w) => coded(w));
+const FACILITIES = new Set([...FACILITY_WORDS, 'centre']);
+const DENVER = coded('denver');
+const DENVER_WORDS = new Set(['ten', 'then', 'den', 'tenor', 'denvor']);
+const HAND_OFF = new Set(['contact', 'monitor', 'switch']);
+
+/** The facility `t` sounds most like, when it clearly does. */
+function facilityLike(t: string): string | undefined {
+  const heard = coded(t);
+  const scores = CODED_FACILITIES.map((c) => likeness(heard, c));
+  const best = Math.max(...scores);
+  const second = Math.max(...scores.filter((s) => s !== best), 0);
+  return best >= 0.45 && best - second >= 0.08 ? FACILITY_WORDS[scores.indexOf(best)] : undefined;
+}
+
+/** Words that may follow cleared in its own instructions, besides a misheard "ils". */
+const CLEARED_NEXT = new Set([
+  'for',
+  'to',
+  'the',
+  'immediate',
+  'takeoff',
+  'land',
+  'landing',
+  'ils',
+  'approach',
+  'visual',
+  'localizer',
+  'depart',
+  'departure',
+  'direct',
+  'as',
+  'runway',
+]);
+
+const COMPASS = new Set(['north', 'south', 'east', 'west']);
+const TAIL = coded('tail');
+const FACING = coded('facing');
+
+/**
+ * The tokens with the words that cannot stand where they stand replaced by the one word their
+ * instruction allows there; the first `skip` tokens (the callsign) stay as they are.
+ */
+export function repairClauses(tokens: readonly string[], skip: number): string[] {
+  const out = tokens.slice(0, skip);
+  for (let i = skip; i < tokens.length; i++) {
+    const t = tokens[i] as string;
+    const next = tokens[i + 1];
+    const prev = out.at(-1);
+
+    // Spelled: "v i a bravo".
+    if (t === 'v' && next === 'i') {
+      out.push('via');
+      i += tokens[i + 2] === 'a' ? 2 : 1;
+      continue;
+    }
+    const route = out.includes('via') ? undefined : taxiRouteNext(out);
+    if (route) {
+      if (
+        VIA_WORDS.has(t) &&
+        (route.complete || !isDigitish(t)) &&
+        next !== undefined &&
+        (letterLike(next) !== undefined || /^[a-z]$/.test(next))
+      ) {
+        out.push('via');
+        continue;
+      }
+      const viaGlued = VIA_PREFIX.exec(t);
+      const letter = viaGlued && unknownWord(t) ? letterLike(viaGlued[2] as string) : undefined;
+      if (letter) {
+        out.push('via', letter);
+        continue;
+      }
+    }
+
+    // "Stove short of taxiway golf": only hold stands before short.
+    // ("Ninefold short" is nine and hold: the word repair splits it.)
+    const glued = prev?.endsWith('fold') === true;
+    if (t === 'short' && prev !== 'hold' && !glued && (next === undefined || ['of', 'runway', 'taxiway'].includes(next))) {
+      if (unknownWord(prev)) out.pop();
+      out.push('hold', 'short');
+      continue;
+    }
+
+    // "Cleared he'll runway three four left approach": an approach clearance names the approach.
+    if (t === 'cleared') {
+      let j = i + 1;
+      while (j < tokens.length && j <= i + 2 && !CLEARED_NEXT.has(tokens[j] as string) && !isDigitish(tokens[j]))
+        j++;
+      const spelled = tokens[i + 1] === 'i' && tokens[i + 2] === 'l' && /^[a-z]$/.test(tokens[i + 3] ?? '');
+      const approachAfter = tokens.slice(j + 1, j + 6).includes('approach');
+      if (spelled) {
+        out.push('cleared', 'ils');
+        i += 3;
+        continue;
+      }
+      if (j > i + 1 && tokens[j] === 'runway' && approachAfter) {
+        out.push('cleared', 'ils');
+        i = j - 1;
+        continue;
+      }
+    }
+
+    // After contact: "ten" or the like for Denver, then the facility by sound.
+    if (prev !== undefined && HAND_OFF.has(prev) && next !== undefined && !FACILITIES.has(t)) {
+      const denverLike = DENVER_WORDS.has(t) || (unknownWord(t) && likeness(coded(t), DENVER) >= 0.6);
+      if (denverLike && !FACILITIES.has(next)) {
+        const facility = unknownWord(next) ? facilityLike(next) : undefined;
+        if (facility) {
+          out.push('denver', facility);
+          i++;
+          continue;
+        }
+      }
+    }
+    if ((prev === 'denver' && HAND_OFF.has(out.at(-2) ?? '')) || (prev !== undefined && HAND_OFF.has(prev))) {
+      const facility = unknownWord(t) && !DENVER_WORDS.has(t) ? facilityLike(t) : undefined;
+      if (facility) {
+        out.push(facility);
+        continue;
+      }
+    }
+    // "Twitch to tower", "concepts denver center": before a facility named at the end or with its
+    // frequency stands the hand-off.
+    if (unknownWord(t) && (prev === undefined || !HAND_OFF.has(prev))) {
+      let j = i + 1;
+      while (['to', 'the', 'denver'].includes(tokens[j] ?? '')) j++;
+      const after = tokens[j + 1];
+      if (
+        FACILITIES.has(tokens[j] ?? '') &&
+        (after === undefined || isDigitish(after) || after === 'on' || after === 'point')
+      ) {
+        out.push('contact');
+        continue;
+      }
+    }
+
+    // "Reduce pizza two one zero": between reduce or increase and the number stands speed.
+    const verb = { reducing: 'reduce', reduced: 'reduce', increasing: 'increase', increased: 'increase' }[t];
+    if (verb) {
+      out.push(verb);
+      continue;
+    }
+    if ((prev === 'reduce' || prev === 'increase') && unknownWord(t) && (next === 'to' || isDigitish(next))) {
+      out.push('speed');
+      continue;
+    }
+    // "Maintain two two zero hearts": after a speed only knots.
+    if (unknownWord(t) && (next === undefined || COMMAND_WORDS.has(next))) {
+      let j = out.length - 1;
+      while (j >= 0 && isDigitish(out[j])) j--;
+      const digits = out.length - 1 - j;
+      const before = out[j] === 'to' ? out[j - 1] : out[j];
+      if (digits === 3 && ['maintain', 'speed', 'reduce', 'increase'].includes(before ?? '')) {
+        out.push('knots');
+        continue;
+      }
+    }
+
+    // "Puss approved", "pushes to the tail north": what stands before approved, or between push
+    // and a compass point, belongs to the pushback clearance.
+    if (unknownWord(t) && t.startsWith('push')) {
+      out.push('push');
+      continue;
+    }
+    if (unknownWord(t) && next === 'approved' && prev !== 'push' && prev !== 'pushback') {
+      out.push('push');
+      continue;
+    }
+    if (prev === 'push' || prev === 'pushback' || (prev === 'approved' && out.at(-2)?.startsWith('push'))) {
+      const gap = COMPASS.has(next ?? '') ? 1 : COMPASS.has(tokens[i + 2] ?? '') ? 2 : 0;
+      const words = tokens.slice(i, i + gap);
+      if (gap > 0 && words.every((w) => unknownWord(w) || w === 'the' || w === 'to')) {
+        // Tail or facing, when one is clearly heard; the pushback alone otherwise.
+        const heard = coded(words.join(''));
+        const tail = likeness(heard, TAIL);
+        const facing = likeness(heard, FACING);
+        // A tail direction guessed the wrong way round is worse than one asked about.
+        if (Math.max(tail, facing) >= 0.5 && Math.abs(tail - facing) >= 0.1) {
+          if (prev !== 'approved') out.push('approved');
+          out.push(tail > facing ? 'tail' : 'facing');
+          i += gap - 1;
+          continue;
+        }
+      }
+    }
+    out.push(t);
+  }
+  return out;
+}
