@@ -8,6 +8,7 @@ import { readCallsign } from './callsign.ts';
 import { normaliseTranscript, tokenise } from './normalise.ts';
 import { parseTranscript, type ParseResult } from './parser.ts';
 import { detectMeta } from './meta.ts';
+import { fullerReading } from './fuller-reading.ts';
 import {
   MIN_MARGIN,
   repairCallsignScored,
@@ -216,7 +217,21 @@ export function chooseTranscript(texts: readonly string[], ctx: ParseContext, co
     for (let i = 0; i < ka.length; i++) if (ka[i] !== kb[i]) return (ka[i] as number) < (kb[i] as number);
     return false;
   };
-  const best = found.reduce((b, c) => (better(c, b) ? c : b));
+  let best = found.reduce((b, c) => (better(c, b) ? c : b));
+  // A reading as sure that says all the best one says and more heard the transmission further;
+  // a lone letter at the end is more often noise than a taxiway ("via echo alpha, f").
+  const strayLetter = (c: Reading) => /^[a-z]$/.test(tokenise(normaliseTranscript(c.text)).at(-1) ?? '');
+  for (let fuller = best; fuller; ) {
+    best = fuller;
+    const [t, m] = [tier(best.result, confirmBelow), misfits(best.result, ctx)];
+    fuller = found.find(
+      (c) =>
+        tier(c.result, confirmBelow) === t &&
+        misfits(c.result, ctx) <= m &&
+        !strayLetter(c) &&
+        fullerReading(c.result, best.result),
+    ) as Reading;
+  }
   // The best alternative's own parse stands when nothing can be acted on or asked about.
   const chosen = tier(best.result, confirmBelow) >= 2 ? (found[0] as Reading) : best;
   const { order: _order, ...out } = chosen;
