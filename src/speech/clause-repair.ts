@@ -95,6 +95,17 @@ function facilityLike(t: string): string | undefined {
   return best >= 0.45 && best - second >= 0.08 ? FACILITY_WORDS[scores.indexOf(best)] : undefined;
 }
 
+const CODED_CONTACTS = FACILITY_WORDS.map((w) => coded(`contact${w}`));
+
+/** The facility of "contact {facility}" that one heard word clearly sounds like. */
+function contactLike(t: string): string | undefined {
+  const heard = coded(t);
+  const scores = CODED_CONTACTS.map((c) => likeness(heard, c));
+  const best = Math.max(...scores);
+  const second = Math.max(...scores.filter((s) => s !== best), 0);
+  return best >= 0.7 && best - second >= 0.05 ? FACILITY_WORDS[scores.indexOf(best)] : undefined;
+}
+
 /** Words that may follow cleared in its own instructions, besides a misheard "ils". */
 const CLEARED_NEXT = new Set([
   'for',
@@ -114,6 +125,11 @@ const CLEARED_NEXT = new Set([
   'as',
   'runway',
 ]);
+
+const OF_TAXIWAY = coded('oftaxiway');
+const OF_RUNWAY = coded('ofrunway');
+const TAXI_TO = coded('taxito');
+const SQUAWK = coded('squawk');
 
 const COMPASS = new Set(['north', 'south', 'east', 'west']);
 const TAIL = coded('tail');
@@ -162,6 +178,49 @@ export function repairClauses(tokens: readonly string[], skip: number): string[]
       if (unknownWord(prev)) out.pop();
       out.push('hold', 'short');
       continue;
+    }
+
+    // "Hold short untaxed": "of taxiway" run together; the taxiway itself is asked for if missing.
+    if (prev === 'short' && out.at(-2) === 'hold' && unknownWord(t)) {
+      const heard = coded(t);
+      const taxiway = likeness(heard, OF_TAXIWAY);
+      if (taxiway >= 0.4 && taxiway > likeness(heard, OF_RUNWAY)) {
+        out.push('of', 'taxiway');
+        continue;
+      }
+    }
+
+    // "Tacosita runway eight": taxi to, run together.
+    if (unknownWord(t) && (next === 'runway' || next === 'gate') && likeness(coded(t), TAXI_TO) >= 0.6) {
+      out.push('taxi', 'to');
+      continue;
+    }
+
+    // "Contactor", "crosfer runway": the instruction's word glued to the next.
+    const handOff = unknownWord(t) && /^con[a-z]+$/.test(t) ? contactLike(t) : undefined;
+    if (handOff) {
+      out.push('contact', handOff);
+      continue;
+    }
+    const cross = unknownWord(t) ? /^cross?([a-z]{2,})$/.exec(t) : null;
+    if (cross) {
+      out.push('cross');
+      if (next !== 'runway') out.push(cross[1] as string);
+      continue;
+    }
+
+    // "Cock three two zero five": before a code of four digits stands squawk.
+    if (unknownWord(t) && prev !== 'squawk' && !out.includes('taxi') && likeness(coded(t), SQUAWK) >= 0.35) {
+      const code = tokens.slice(i + 1, i + 5);
+      const end = tokens[i + 5];
+      if (
+        code.length === 4 &&
+        code.every((c) => /^[0-7]$/.test(c) || /^(zero|one|two|three|four|five|six|seven)$/.test(c)) &&
+        (end === undefined || COMMAND_WORDS.has(end))
+      ) {
+        out.push('squawk');
+        continue;
+      }
     }
 
     // "Cleared he'll runway three four left approach": an approach clearance names the approach.

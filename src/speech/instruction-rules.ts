@@ -505,6 +505,9 @@ const holdShort: InstructionRule = (s, i) => {
   let j = i + 2;
   const of = s.tokens[j] === 'of';
   if (of) j++;
+  // "Hold short and runway three four left": a word heard for "of" does not make the runway
+  // named after it the aircraft's own.
+  if (isAny(s, j, 'and', 'the', 'a', 'on') && isAny(s, j + 1, 'runway', 'taxiway')) j++;
   const rw = saidRunway(s, j);
   if (rw) return done(rw.next, { kind: 'hold_short', runway: rw.value });
   const tw = readTaxiway(s.tokens, opt(s, j, 'taxiway'), s.ctx);
