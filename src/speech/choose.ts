@@ -179,7 +179,7 @@ function readings(text: string, index: number, ctx: ParseContext, confirmBelow: 
   if (repair && callsign && !selects(callsign))
     out.push({ text: repair.text, result: callsign, index, repaired: 'callsign' });
   const words =
-    heard.result.type === 'meta' ? undefined : repairWords(repair?.text ?? text, 1, spokenFixes(ctx));
+    heard.result.type === 'meta' ? undefined : repairWords(repair?.text ?? text, 1, spokenFixes(ctx), ctx.runways);
   if (words !== undefined)
     out.push({ text: words, result: parse(words), index, repaired: repair ? 'both' : 'words' });
   return out;

@@ -53,31 +53,87 @@ function letterLike(t: string): string | undefined {
 }
 
 /** What a recogniser writes for "via": short words and the digit five that sound like it. */
-const VIA_WORDS = new Set(['by', 'bye', 'buy', 'my', 'mile', 'mire', 'vi', 'vie', 'fire', 'five', 'wire', 'viya']);
+const VIA_WORDS = new Set([
+  'by',
+  'bye',
+  'buy',
+  'my',
+  'mile',
+  'mire',
+  'mayo',
+  'maya',
+  'mia',
+  'vi',
+  'vie',
+  'vio',
+  'fire',
+  'five',
+  'wire',
+  'viya',
+]);
 /** The same glued to the taxiway's letter ("myromio", "firemic", "byline"). */
 const VIA_PREFIX = /^(via|vi|by|bye|buy|my|mi|mire|fire)(.{3,})$/;
 /** Words of a taxi clearance before its route. */
 const DESTINATION = new Set(['to', 'into', 'runway', 'gate', 'the', 'ramp', 'terminal', 'parking', 'your']);
 
-/**
- * Where the words at the end of `out` stand in a taxi clearance whose route has not begun: after
- * the destination, which is complete when its number has two digits or a runway's side (so that a
- * following "five" cannot be part of it).
- */
-function taxiRouteNext(out: readonly string[]): { complete: boolean } | undefined {
+/** Where a taxi clearance stands whose route has not begun: the number of its destination so far. */
+interface Destination {
+  digits: string;
+  side: boolean;
+  gate: boolean;
+}
+
+/** The taxi clearance the words at the end of `out` are the destination of, if any. */
+function taxiDestination(out: readonly string[]): Destination | undefined {
   let j = out.length - 1;
-  let digits = 0;
+  let digits = '';
   let side = false;
   while (j >= 0) {
     const t = out[j] as string;
     if (t === 'taxi') break;
-    if (isDigitish(t)) digits += /^\d+$/.test(t) ? t.length : 1;
+    if (/^\d+$/.test(t)) digits = t + digits;
+    else if (isDigitish(t)) digits = String(DIGIT_VALUES[t] ?? 0) + digits;
     else if (SIDE_WORDS.has(t)) side = true;
     else if (!DESTINATION.has(t) && !PHONETIC_WORDS.has(t)) return undefined;
     j--;
   }
-  return j < 0 ? undefined : { complete: side || digits >= 2 || out.length - 1 === j };
+  return j < 0 ? undefined : { digits, side, gate: out.slice(j).includes('gate') };
 }
+
+/**
+ * Whether the digit five can no longer belong to the destination's number: after a runway's side,
+ * two digits, or a runway number that five would make into none ("runway seven five mike").
+ */
+function numberDone(d: Destination, runwayNumbers: ReadonlySet<string>): boolean {
+  if (d.side || d.digits.length >= 2) return true;
+  return !d.gate && runwayNumbers.size > 0 && d.digits !== '' && !runwayNumbers.has(`${d.digits}5`);
+}
+
+const DIGIT_VALUES: Readonly<Record<string, number>> = {
+  zero: 0,
+  oh: 0,
+  o: 0,
+  one: 1,
+  won: 1,
+  two: 2,
+  to: 2,
+  too: 2,
+  three: 3,
+  tree: 3,
+  four: 4,
+  for: 4,
+  fore: 4,
+  five: 5,
+  fife: 5,
+  fire: 5,
+  by: 5,
+  six: 6,
+  seven: 7,
+  eight: 8,
+  ate: 8,
+  nine: 9,
+  niner: 9,
+};
 
 const FACILITY_WORDS = ['ground', 'tower', 'approach', 'departure', 'center'];
 const CODED_FACILITIES = FACILITY_WORDS.map((w) => coded(w));
@@ -132,6 +188,15 @@ const TAXI_TO = coded('taxito');
 const SQUAWK = coded('squawk');
 
 const COMPASS = new Set(['north', 'south', 'east', 'west']);
+const VERBS: ReadonlyMap<string, string> = new Map([
+  ['reducing', 'reduce'],
+  ['reduced', 'reduce'],
+  ['reduces', 'reduce'],
+  ['reduction', 'reduce'],
+  ['increasing', 'increase'],
+  ['increased', 'increase'],
+  ['increases', 'increase'],
+]);
 const TAIL = coded('tail');
 const FACING = coded('facing');
 
@@ -139,7 +204,12 @@ const FACING = coded('facing');
  * The tokens with the words that cannot stand where they stand replaced by the one word their
  * instruction allows there; the first `skip` tokens (the callsign) stay as they are.
  */
-export function repairClauses(tokens: readonly string[], skip: number): string[] {
+export function repairClauses(
+  tokens: readonly string[],
+  skip: number,
+  runways: readonly string[] = [],
+): string[] {
+  const runwayNumbers = new Set(runways.map((r) => r.replace(/[^0-9]/g, '')));
   const out = tokens.slice(0, skip);
   for (let i = skip; i < tokens.length; i++) {
     const t = tokens[i] as string;
@@ -152,11 +222,11 @@ export function repairClauses(tokens: readonly string[], skip: number): string[]
       i += tokens[i + 2] === 'a' ? 2 : 1;
       continue;
     }
-    const route = out.includes('via') ? undefined : taxiRouteNext(out);
+    const route = out.includes('via') ? undefined : taxiDestination(out);
     if (route) {
       if (
         VIA_WORDS.has(t) &&
-        (route.complete || !isDigitish(t)) &&
+        (!isDigitish(t) || out.at(-1) === 'taxi' || numberDone(route, runwayNumbers)) &&
         next !== undefined &&
         (letterLike(next) !== undefined || /^[a-z]$/.test(next))
       ) {
@@ -174,7 +244,12 @@ export function repairClauses(tokens: readonly string[], skip: number): string[]
     // "Stove short of taxiway golf": only hold stands before short.
     // ("Ninefold short" is nine and hold: the word repair splits it.)
     const glued = prev?.endsWith('fold') === true;
-    if (t === 'short' && prev !== 'hold' && !glued && (next === undefined || ['of', 'runway', 'taxiway'].includes(next))) {
+    if (
+      t === 'short' &&
+      prev !== 'hold' &&
+      !glued &&
+      (next === undefined || ['of', 'runway', 'taxiway'].includes(next))
+    ) {
       if (unknownWord(prev)) out.pop();
       out.push('hold', 'short');
       continue;
@@ -224,9 +299,14 @@ export function repairClauses(tokens: readonly string[], skip: number): string[]
     }
 
     // "Cleared he'll runway three four left approach": an approach clearance names the approach.
-    if (t === 'cleared') {
+    if (t === 'cleared' || t === 'clear') {
       let j = i + 1;
-      while (j < tokens.length && j <= i + 2 && !CLEARED_NEXT.has(tokens[j] as string) && !isDigitish(tokens[j]))
+      while (
+        j < tokens.length &&
+        j <= i + 2 &&
+        !CLEARED_NEXT.has(tokens[j] as string) &&
+        !isDigitish(tokens[j])
+      )
         j++;
       const spelled = tokens[i + 1] === 'i' && tokens[i + 2] === 'l' && /^[a-z]$/.test(tokens[i + 3] ?? '');
       const approachAfter = tokens.slice(j + 1, j + 6).includes('approach');
@@ -254,7 +334,9 @@ export function repairClauses(tokens: readonly string[], skip: number): string[]
         }
       }
     }
-    if ((prev === 'denver' && HAND_OFF.has(out.at(-2) ?? '')) || (prev !== undefined && HAND_OFF.has(prev))) {
+    let h = out.length - 1;
+    while (h >= 0 && ['and', 'the', 'to', 'denver'].includes(out[h] as string)) h--;
+    if (h >= 0 && HAND_OFF.has(out[h] as string)) {
       const facility = unknownWord(t) && !DENVER_WORDS.has(t) ? facilityLike(t) : undefined;
       if (facility) {
         out.push(facility);
@@ -277,7 +359,7 @@ export function repairClauses(tokens: readonly string[], skip: number): string[]
     }
 
     // "Reduce pizza two one zero": between reduce or increase and the number stands speed.
-    const verb = { reducing: 'reduce', reduced: 'reduce', increasing: 'increase', increased: 'increase' }[t];
+    const verb = VERBS.get(t);
     if (verb) {
       out.push(verb);
       continue;

@@ -352,9 +352,14 @@ const BEFORE_DIGITS = new Set(['runway', 'level', 'heading', 'squawk']);
  * "to" after runway, level or heading before a digit becomes two, and a word glued to "fold" before
  * short is that word and hold ("ninefold short" is nine hold short).
  */
-export function repairWords(text: string, skip = 0, fixes: readonly string[] = []): string | undefined {
+export function repairWords(
+  text: string,
+  skip = 0,
+  fixes: readonly string[] = [],
+  runways: readonly string[] = [],
+): string | undefined {
   const heard = tokenise(normaliseTranscript(text));
-  const tokens = repairClauses(heard, skip);
+  const tokens = repairClauses(heard, skip, runways);
   const out: string[] = tokens.slice(0, skip);
   for (let i = skip; i < tokens.length; i++) {
     const t = tokens[i] as string;
