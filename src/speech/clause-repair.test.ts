@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import { defaultParseContext } from '../../tools/speech/default-context.ts';
+import { chooseTranscript, type ParseResult } from './index.ts';
+
+const ctx = defaultParseContext();
+const choose = (...texts: string[]) => chooseTranscript(texts, ctx, 0.62);
+/** The commands the conductor would carry out at once, or what it would do instead. */
+function acted(r: ParseResult): unknown {
+  if (r.type === 'command') return r.confidence >= 0.62 && !r.implied ? { ac: r.ac, cmds: r.cmds } : 'asked';
+  return r.type;
+}
+
+describe('repairs by the instruction a word stands in', () => {
+  // UAL521 taxis out to 34L; DAL612 is an arrival in the air; SWA1420 is parked; N123AB is airborne.
+  it.each<[string, string, unknown]>([
+    // Between a taxi destination and its route only "via" stands.
+    [
+      'via heard as my',
+      'united five twenty one taxi to runway three four left my foxtrot',
+      { kind: 'taxi', runway: '34L', via: ['F'] },
+    ],
+    [
+      'via heard as mile',
+      'united five twenty one taxi to runway one six left mile romeo mike seven',
+      { kind: 'taxi', runway: '16L', via: ['R', 'M7'] },
+    ],
+    [
+      'via glued to the letter',
+      'united five twenty one taxi to runway one six left, myromio',
+      { kind: 'taxi', runway: '16L', via: ['R'] },
+    ],
+    [
+      'via heard as five after a gate',
+      'united five twenty one taxi to gate bravo fifty three five foxtrot two delta',
+      { kind: 'taxi', gate: 'B53', via: ['F2', 'D'] },
+    ],
+    [
+      'five that no runway number takes',
+      'united five twenty one taxi to runway seven, five, mike',
+      { kind: 'taxi', runway: '7', via: ['M'] },
+    ],
+    [
+      'via spelled',
+      'united five twenty one taxi to runway three four left v i a bravo',
+      { kind: 'taxi', runway: '34L', via: ['B'] },
+    ],
+    [
+      'taxi to run together',
+      'united five twenty one tacositter runway eight via juliet',
+      { kind: 'taxi', runway: '8', via: ['J'] },
+    ],
+    // Before short only hold; a word heard for "of" does not leave the runway unread.
+    [
+      'hold misheard',
+      'united five twenty one stove short of taxiway golf',
+      { kind: 'hold_short', taxiway: 'G' },
+    ],
+    [
+      'of heard as and',
+      'united five twenty one hold short and runway three four right',
+      { kind: 'hold_short', runway: '34R' },
+    ],
+    [
+      'cross glued',
+      'united five twenty one crosfer runway three four right',
+      { kind: 'cross', runway: '34R' },
+    ],
+    // Between cleared and an approach's runway only the approach.
+    [
+      'ils misheard',
+      "delta six twelve cleared he'll runway one six left approach",
+      { kind: 'approach', runway: '16L' },
+    ],
+    [
+      'ils spelled',
+      'delta six twelve cleared, i, l, f, runway one six left approach',
+      { kind: 'approach', runway: '16L' },
+    ],
+    // Hand-offs.
+    ['contact misheard', 'delta six twelve twitch to tower', { kind: 'contact', to: 'TWR' }],
+    ['contact glued to tower', 'delta six twelve contaceter', { kind: 'contact', to: 'TWR' }],
+    [
+      'denver and the facility misheard',
+      'delta six twelve contact ten resensor one three four point five',
+      { kind: 'contact', to: 'CTR' },
+    ],
+    [
+      'radar contact split by a comma',
+      'cessna one two three alpha bravo, radar, contact',
+      { kind: 'radar_contact' },
+    ],
+    // Speeds and codes.
+    ['speed misheard', 'delta six twelve reduce pizza two one zero', { kind: 'speed', spd: 210 }],
+    ['reduce as a noun', 'delta six twelve reduction to two three zero', { kind: 'speed', spd: 230 }],
+    ['knots misheard', 'delta six twelve maintain two two zero hearts', { kind: 'speed', spd: 220 }],
+    ['squawk misheard', 'delta six twelve cock three two zero five', { kind: 'squawk', code: '3205' }],
+    // Pushbacks.
+    ['push misheard', 'southwest fourteen twenty puss approved tail east', { kind: 'pushback', tail: 'E' }],
+    [
+      'facing misheard',
+      'southwest fourteen twenty pushback approved tasting east',
+      { kind: 'pushback', tail: 'W' },
+    ],
+  ])('%s', (_why, heard, cmd) => {
+    const r = choose(heard).result;
+    expect(acted(r)).toEqual({ ac: expect.any(String), cmds: [cmd] });
+  });
+
+  it.each([
+    // "Two five bravo": the five is the runway's, and the route was not said.
+    ['a digit the runway number needs', 'united five twenty one taxi to runway two five bravo'],
+    // Tail or facing cannot be told apart: the direction is asked about, not guessed.
+    ['a tail direction it cannot tell', 'southwest fourteen twenty push the groundhale north'],
+  ])('guesses no %s', (_why, heard) => {
+    const r = choose(heard).result;
+    expect(acted(r)).not.toMatchObject({ cmds: [{ via: ['B'] }] });
+    expect(acted(r)).not.toMatchObject({ cmds: [{ tail: expect.any(String) }] });
+  });
+
+  it('reads no squawk into the numbers of a taxi route', () => {
+    const r = choose(
+      'united five twenty one taxi to runway three four left mireblum four four five four',
+    ).result;
+    expect(r.type === 'command' && r.cmds.map((c) => c.kind)).not.toContain('squawk');
+  });
+});
+
+describe('the fuller of two readings', () => {
+  it('takes the alternative that heard the taxi route the best text stopped before', () => {
+    const r = choose(
+      'united five twenty one taxi to runway three four left',
+      'united five twenty one taxi to runway three four left via lima',
+    ).result;
+    expect(acted(r)).toEqual({ ac: 'UAL521', cmds: [{ kind: 'taxi', runway: '34L', via: ['L'] }] });
+  });
+
+  it('takes a lone letter at the end for noise, not for a further taxiway', () => {
+    const r = choose(
+      'united five twenty one taxi to runway three four left via echo alpha',
+      'united five twenty one taxi to runway three four left via echo alpha, f',
+    ).result;
+    expect(acted(r)).toEqual({ ac: 'UAL521', cmds: [{ kind: 'taxi', runway: '34L', via: ['EA'] }] });
+  });
+
+  it('keeps the best reading when the other says something else, not more', () => {
+    const r = choose(
+      'delta six twelve descend and maintain eight thousand',
+      'delta six twelve descend and maintain niner thousand reduce speed two one zero',
+    ).result;
+    expect(acted(r)).toEqual({ ac: 'DAL612', cmds: [{ kind: 'altitude', alt: 8000, expedite: false }] });
+  });
+});
