@@ -179,7 +179,9 @@ function readings(text: string, index: number, ctx: ParseContext, confirmBelow: 
   if (repair && callsign && !selects(callsign))
     out.push({ text: repair.text, result: callsign, index, repaired: 'callsign' });
   const words =
-    heard.result.type === 'meta' ? undefined : repairWords(repair?.text ?? text, 1, spokenFixes(ctx), ctx.runways);
+    heard.result.type === 'meta'
+      ? undefined
+      : repairWords(repair?.text ?? text, 1, spokenFixes(ctx), ctx.runways);
   if (words !== undefined)
     out.push({ text: words, result: parse(words), index, repaired: repair ? 'both' : 'words' });
   return out;
@@ -221,7 +223,7 @@ export function chooseTranscript(texts: readonly string[], ctx: ParseContext, co
   // A reading as sure that says all the best one says and more heard the transmission further;
   // a lone letter at the end is more often noise than a taxiway ("via echo alpha, f").
   const strayLetter = (c: Reading) => /^[a-z]$/.test(tokenise(normaliseTranscript(c.text)).at(-1) ?? '');
-  for (let fuller = best; fuller; ) {
+  for (let fuller = best; fuller;) {
     best = fuller;
     const [t, m] = [tier(best.result, confirmBelow), misfits(best.result, ctx)];
     fuller = found.find(
