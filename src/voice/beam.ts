@@ -130,26 +130,35 @@ function closingRefund(h: Hyp, bias: Bias | undefined): number {
   return h.onPath && h.word !== '' && !bias?.words.has(h.word) ? h.wordBonus : 0;
 }
 
-/** The `k` best token ids of `logits` with their log-softmax values. */
+/** The `k` best token ids of `logits` with their log-softmax values (ties: the lower id first). */
 export function topK(logits: Float32Array, k: number): { id: number; logp: number }[] {
-  let max = -Infinity;
-  for (const v of logits) if (v > max) max = v;
-  let sum = 0;
-  for (const v of logits) sum += Math.exp(v - max);
-  const logZ = max + Math.log(sum);
-  const best: { id: number; v: number }[] = [];
-  for (let i = 0; i < logits.length; i++) {
+  // One pass finds the best k (most values fall below the k-th at once) and with them the
+  // maximum; a second sums the exponentials for the normaliser, in index order.
+  const ids = new Int32Array(k);
+  const vs = new Float64Array(k).fill(-Infinity);
+  let have = 0;
+  let kth = -Infinity;
+  const n = logits.length;
+  for (let i = 0; i < n; i++) {
     const v = logits[i] as number;
-    if (best.length === k && v <= (best[k - 1] as { v: number }).v) continue;
-    let j = best.length < k ? best.length : k - 1;
-    best[j] = { id: i, v };
-    while (j > 0 && (best[j - 1] as { v: number }).v < v) {
-      best[j] = best[j - 1] as { id: number; v: number };
-      best[j - 1] = { id: i, v };
+    if (have === k && v <= kth) continue;
+    let j = have < k ? have++ : k - 1;
+    while (j > 0 && (vs[j - 1] as number) < v) {
+      vs[j] = vs[j - 1] as number;
+      ids[j] = ids[j - 1] as number;
       j--;
     }
+    vs[j] = v;
+    ids[j] = i;
+    kth = vs[k - 1] as number;
   }
-  return best.map((b) => ({ id: b.id, logp: b.v - logZ }));
+  const max = have > 0 ? (vs[0] as number) : -Infinity;
+  let sum = 0;
+  for (let i = 0; i < n; i++) sum += Math.exp((logits[i] as number) - max);
+  const logZ = max + Math.log(sum);
+  const out: { id: number; logp: number }[] = [];
+  for (let j = 0; j < have; j++) out.push({ id: ids[j] as number, logp: (vs[j] as number) - logZ });
+  return out;
 }
 
 /**

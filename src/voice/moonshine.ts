@@ -84,28 +84,30 @@ export async function createMoonshine(ort: OrtModule, files: MoonshineFiles): Pr
     graphOptimizationLevel: 'all',
   };
   const encoder = await ort.InferenceSession.create(files.encoder, options);
-  const decoder = await ort.InferenceSession.create(files.decoder, options);
+  // The output projection's weights (the token embeddings, 8-bit) would be expanded to floats on
+  // every step, and the product over them re-packed on every batched step: folded once at load
+  // they cost about 75 MB more memory and a batched step of four takes half the time.
+  const decoder = await ort.InferenceSession.create(files.decoder, {
+    ...options,
+    extra: { session: { disable_quant_qdq: '1' } },
+  });
   const { config } = files;
   const pastNames: string[] = [];
   for (let i = 0; i < config.layers; i++)
     for (const part of ['decoder', 'encoder'])
       for (const kv of ['key', 'value']) pastNames.push(`past_key_values.${i}.${part}.${kv}`);
+  const presentOf = new Map(pastNames.map((name) => [name, name.replace('past_key_values', 'present')]));
+  const isCross = new Map(pastNames.map((name) => [name, name.includes('.encoder.')]));
   const empty = new ort.Tensor('float32', new Float32Array(0), [1, config.kvHeads, 0, config.headDim]);
-  // Copies of a batch-1 tensor repeated n times along the batch axis, kept while the tensor lives
-  // (the encoder output and its cross-attention cache are the same for every hypothesis).
-  const tiles = new WeakMap<Ort.Tensor, Map<number, Ort.Tensor>>();
-  const tiled = (t: Ort.Tensor, n: number): Ort.Tensor => {
-    let byCount = tiles.get(t);
-    if (!byCount) tiles.set(t, (byCount = new Map()));
-    let out = byCount.get(n);
-    if (!out) {
-      const data = t.data as Float32Array;
-      const all = new Float32Array(data.length * n);
-      for (let i = 0; i < n; i++) all.set(data, i * data.length);
-      out = new ort.Tensor('float32', all, [n, ...t.dims.slice(1)]);
-      byCount.set(n, out);
-    }
-    return out;
+  const cacheBranch = new ort.Tensor('bool', [true], [1]);
+  // Once the cross-attention cache exists the decoder reads nothing of the encoder's output but
+  // its presence: one frame stands in for it, so the whole output is not copied in every step.
+  const stand = new Map<number, Ort.Tensor>();
+  const standIn = (hidden: Ort.Tensor): Ort.Tensor => {
+    const width = hidden.dims[2] ?? 0;
+    let t = stand.get(width);
+    if (!t) stand.set(width, (t = new ort.Tensor('float32', new Float32Array(width), [1, 1, width])));
+    return t;
   };
   const stacked = (ts: readonly Ort.Tensor[]): Ort.Tensor => {
     const first = ts[0] as Ort.Tensor;
@@ -114,10 +116,11 @@ export async function createMoonshine(ort: OrtModule, files: MoonshineFiles): Pr
     ts.forEach((t, i) => all.set(t.data as Float32Array, i * size));
     return new ort.Tensor('float32', all, [ts.length, ...first.dims.slice(1)]);
   };
+  // A view, not a copy: the runtime hands every output over in fresh memory of its own.
   const row = (t: Ort.Tensor, i: number): Ort.Tensor => {
     const data = t.data as Float32Array;
     const size = data.length / (t.dims[0] ?? 1);
-    return new ort.Tensor('float32', data.slice(i * size, (i + 1) * size), [1, ...t.dims.slice(1)]);
+    return new ort.Tensor('float32', data.subarray(i * size, (i + 1) * size), [1, ...t.dims.slice(1)]);
   };
 
   const model: MoonshineModel = {
@@ -130,10 +133,11 @@ export async function createMoonshine(ort: OrtModule, files: MoonshineFiles): Pr
       return { hidden };
     },
     async step(encoded, state, token) {
+      const first = state.steps === 0;
       const feeds: Record<string, Ort.Tensor> = {
         input_ids: new ort.Tensor('int64', BigInt64Array.of(BigInt(token)), [1, 1]),
-        encoder_hidden_states: encoded.hidden,
-        use_cache_branch: new ort.Tensor('bool', [state.steps > 0], [1]),
+        encoder_hidden_states: first ? encoded.hidden : standIn(encoded.hidden),
+        use_cache_branch: first ? new ort.Tensor('bool', [false], [1]) : cacheBranch,
       };
       for (const name of pastNames) feeds[name] = state.past[name] ?? empty;
       const out = await decoder.run(feeds);
@@ -143,8 +147,8 @@ export async function createMoonshine(ort: OrtModule, files: MoonshineFiles): Pr
       // empty placeholder for it, so only the self-attention cache is taken from them.
       const past: Record<string, Ort.Tensor> = {};
       for (const name of pastNames) {
-        const present = out[name.replace('past_key_values', 'present')];
-        const keep = state.steps > 0 && name.includes('.encoder.');
+        const present = out[presentOf.get(name) as string];
+        const keep = !first && isCross.get(name) === true;
         past[name] = keep || !present ? (state.past[name] ?? empty) : present;
       }
       return { logits: lastRow(logits), state: { past, steps: state.steps + 1 } };
@@ -163,13 +167,14 @@ export async function createMoonshine(ort: OrtModule, files: MoonshineFiles): Pr
           BigInt64Array.from(tokens, (t) => BigInt(t)),
           [n, 1],
         ),
-        encoder_hidden_states: tiled(encoded.hidden, n),
-        use_cache_branch: new ort.Tensor('bool', [true], [1]),
+        encoder_hidden_states: standIn(encoded.hidden),
+        use_cache_branch: cacheBranch,
       };
       for (const name of pastNames) {
-        const mine = states.map((st) => st.past[name] ?? empty);
-        // Every hypothesis forks from the first step, so they share one cross-attention cache.
-        feeds[name] = name.includes('.encoder.') ? tiled(mine[0] as Ort.Tensor, n) : stacked(mine);
+        // Every hypothesis forks from the first step, so they share one cross-attention cache;
+        // the attention's products broadcast its batch of one over the hypotheses.
+        if (isCross.get(name) === true) feeds[name] = states[0]?.past[name] ?? empty;
+        else feeds[name] = stacked(states.map((st) => st.past[name] ?? empty));
       }
       const out = await decoder.run(feeds);
       const logits = out['logits'];
@@ -180,11 +185,11 @@ export async function createMoonshine(ort: OrtModule, files: MoonshineFiles): Pr
       return states.map((st, i) => {
         const past: Record<string, Ort.Tensor> = {};
         for (const name of pastNames) {
-          const present = out[name.replace('past_key_values', 'present')];
-          past[name] = name.includes('.encoder.') || !present ? (st.past[name] ?? empty) : row(present, i);
+          const present = out[presentOf.get(name) as string];
+          past[name] = isCross.get(name) === true || !present ? (st.past[name] ?? empty) : row(present, i);
         }
         return {
-          logits: data.slice(i * perRow + perRow - width, (i + 1) * perRow),
+          logits: data.subarray(i * perRow + perRow - width, (i + 1) * perRow),
           state: { past, steps: steps + 1 },
         };
       });
