@@ -8,6 +8,7 @@ import { readCallsign } from './callsign.ts';
 import { normaliseTranscript, tokenise } from './normalise.ts';
 import { parseTranscript, type ParseResult } from './parser.ts';
 import { detectMeta } from './meta.ts';
+import { joinShortDecimals } from './clause-repair.ts';
 import { fullerReading } from './fuller-reading.ts';
 import {
   MIN_MARGIN,
@@ -202,7 +203,12 @@ export function chooseTranscript(texts: readonly string[], ctx: ParseContext, co
   let order = 0;
   // Texts as heard come first: a repair is a guess, an alternative that parses as it stands is not.
   const asHeard = all.map((text, index) => readings(text, index, ctx, confirmBelow));
-  for (const group of [asHeard.map((g) => g.slice(0, 1)), asHeard.map((g) => g.slice(1))])
+  const rewritten = all.flatMap((text, index) => {
+    const joined = joinShortDecimals(text);
+    if (joined === undefined) return [];
+    return readings(joined, index, ctx, confirmBelow).map((c) => ({ ...c, repaired: c.repaired ?? 'words' }));
+  });
+  for (const group of [asHeard.map((g) => g.slice(0, 1)), asHeard.map((g) => g.slice(1)), [rewritten]])
     for (const list of group)
       for (const c of list) {
         if (seen.has(c.text)) continue;

@@ -411,3 +411,13 @@ export function repairClauses(
   }
   return out;
 }
+
+/**
+ * The text with the decimal numbers no instruction says written as the digits they were said as:
+ * a recogniser writes "three sixteen" as 3.16 and "ten thirty three" as 10.33, while a frequency
+ * has three digits before its point. Undefined when there are none.
+ */
+export function joinShortDecimals(text: string): string | undefined {
+  const joined = text.replace(/(?<![\d.])(\d{1,2})\.(\d{1,3})(?![\d.])/g, '$1$2');
+  return joined === text ? undefined : joined;
+}
