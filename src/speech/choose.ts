@@ -41,6 +41,9 @@ function actionable(r: ParseResult, confirmBelow: number): boolean {
 
 /** How far down the list a reading goes: what can be acted on first, then what is asked back. */
 function tier(r: ParseResult, confirmBelow: number): number {
+  // A callsign alone is most often a text that stopped early: an instruction in another
+  // alternative, even one to be asked about, is what was said.
+  if (r.type === 'meta' && r.meta.kind === 'select') return 1;
   if (actionable(r, confirmBelow)) return 0;
   if (r.type === 'command' || r.type === 'meta') return 1;
   return 2;
