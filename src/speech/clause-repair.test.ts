@@ -101,6 +101,12 @@ describe('repairs by the instruction a word stands in', () => {
       'southwest fourteen twenty pushback approved tasting east',
       { kind: 'pushback', tail: 'W' },
     ],
+    [
+      'a compass point as its letter',
+      'southwest fourteen twenty pushback approved, facing W.',
+      { kind: 'pushback', tail: 'E' },
+    ],
+    ['a flight number written as a decimal', 'Southwest 14.20, pushback approved', { kind: 'pushback' }],
   ])('%s', (_why, heard, cmd) => {
     const r = choose(heard).result;
     expect(acted(r)).toEqual({ ac: expect.any(String), cmds: [cmd] });
@@ -111,10 +117,12 @@ describe('repairs by the instruction a word stands in', () => {
     ['a digit the runway number needs', 'united five twenty one taxi to runway two five bravo'],
     // Tail or facing cannot be told apart: the direction is asked about, not guessed.
     ['a tail direction it cannot tell', 'southwest fourteen twenty push the groundhale north'],
+    // The tail was said, its direction not understood: pushing the default way is not what was said.
+    ['a tail direction it did not hear', 'southwest fourteen twenty pushback approved, hail, nurses'],
   ])('guesses no %s', (_why, heard) => {
     const r = choose(heard).result;
     expect(acted(r)).not.toMatchObject({ cmds: [{ via: ['B'] }] });
-    expect(acted(r)).not.toMatchObject({ cmds: [{ tail: expect.any(String) }] });
+    expect(acted(r)).not.toMatchObject({ cmds: [{ kind: 'pushback' }] });
   });
 
   it('reads no squawk into the numbers of a taxi route', () => {

@@ -188,6 +188,7 @@ const TAXI_TO = coded('taxito');
 const SQUAWK = coded('squawk');
 
 const COMPASS = new Set(['north', 'south', 'east', 'west']);
+const COMPASS_LETTERS: Readonly<Record<string, string>> = { n: 'north', s: 'south', e: 'east', w: 'west' };
 const VERBS: ReadonlyMap<string, string> = new Map([
   ['reducing', 'reduce'],
   ['reduced', 'reduce'],
@@ -405,6 +406,22 @@ export function repairClauses(
           i += gap - 1;
           continue;
         }
+      }
+    }
+    // "Facing W": a compass point written as its letter.
+    const point = COMPASS_LETTERS[t];
+    if (point && ['tail', 'tails', 'facing', 'face', 'nose'].includes(prev ?? '')) {
+      out.push(point);
+      continue;
+    }
+    // "Pushback approved, hail": the tail that was said, whatever its direction was heard as.
+    const approvedPush = prev === 'approved' && out.at(-2)?.startsWith('push') === true;
+    if (approvedPush && unknownWord(t) && !COMPASS.has(next ?? '')) {
+      const heard = coded(t);
+      const [tail, facing] = [likeness(heard, TAIL), likeness(heard, FACING)];
+      if (Math.max(tail, facing) >= 0.5 && Math.abs(tail - facing) >= 0.1) {
+        out.push(tail > facing ? 'tail' : 'facing');
+        continue;
       }
     }
     out.push(t);

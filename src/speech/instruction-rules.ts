@@ -440,6 +440,12 @@ const pushback: InstructionRule = (s, i) => {
   if (dir && isAny(s, j, 'tail', 'tails')) return done(j + 2, { kind: 'pushback', tail: dir });
   if (dir && isAny(s, j, 'facing', 'face', 'nose'))
     return done(j + 2, { kind: 'pushback', tail: OPPOSITE[dir] });
+  // A direction that was said but not understood is asked about: pushing the default way round
+  // would put the tail where the controller did not want it.
+  if (isAny(s, j, 'tail', 'tails', 'facing', 'face', 'nose')) {
+    s.errors.push('Push back facing which way? Say the tail direction again.');
+    return done(j + 1, { kind: 'pushback' });
+  }
   return done(j, { kind: 'pushback' });
 };
 
