@@ -19,8 +19,14 @@ function fixture(name: string): Float32Array {
 async function startWorker(settings: DecodeSettings) {
   const { worker, replies } = loadNodeWorker({ settings });
   await worker.idle();
-  return async (audio: Float32Array): Promise<{ ms: number; audioMs: number }> => {
-    worker.handle({ type: 'transcribe', id: 'b', audio: audio.slice(), partial: false });
+  return async (audio: Float32Array, hints?: string[]): Promise<{ ms: number; audioMs: number }> => {
+    worker.handle({
+      type: 'transcribe',
+      id: 'b',
+      audio: audio.slice(),
+      partial: false,
+      ...(hints ? { hints } : {}),
+    });
     await worker.idle();
     const r = replies.pop();
     if (r?.type !== 'result') throw new Error('no result');
@@ -35,12 +41,28 @@ const decoders = {
 
 const factors = new Map<string, number[]>();
 
-function run(name: string, decoder: keyof typeof decoders) {
+// A busy frequency, as the game hands the worker the callsigns it expects to hear.
+const ON_FREQUENCY = [
+  'united four twenty one',
+  'united two oh two',
+  'southwest twelve thirty four',
+  'delta eight eighty',
+  'frontier fifteen oh six',
+  'american two ninety one',
+  'skywest fifty fifty five',
+  'jetblue seven twelve',
+  'alaska eleven thirty five',
+  'fedex two forty',
+  'cactus one twenty three',
+  'speedbird niner two',
+];
+
+function run(name: string, decoder: keyof typeof decoders, hints?: string[]) {
   const audio = fixture(name);
   const list: number[] = [];
-  factors.set(`${name} ${decoder}`, list);
+  factors.set(`${name} ${decoder}${hints ? ' with callsigns' : ''}`, list);
   return async () => {
-    const r = await decoders[decoder](audio);
+    const r = await decoders[decoder](audio, hints);
     list.push(r.ms / r.audioMs);
   };
 }
@@ -64,9 +86,14 @@ describe('recogniser, one thread', () => {
     bench(
       `${decoder}: end of utterance → text, 4.7 s ("united four twenty one, runway three four left, …")`,
       run('united-421-takeoff.wav', decoder),
-      { iterations: 20, ...(decoder === 'greedy' ? { teardown: report } : {}) },
+      { iterations: 20 },
     );
   }
+  bench(
+    'beam: end of utterance → text, 4.7 s, twelve callsigns on frequency',
+    run('united-421-takeoff.wav', 'beam', ON_FREQUENCY),
+    { iterations: 20, teardown: report },
+  );
 });
 
 // The preparation's own share of the budget: the speech-level gain the game uses, and the spectral
