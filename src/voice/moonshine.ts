@@ -86,7 +86,7 @@ export async function createMoonshine(ort: OrtModule, files: MoonshineFiles): Pr
   const encoder = await ort.InferenceSession.create(files.encoder, options);
   // The output projection's weights (the token embeddings, 8-bit) would be expanded to floats on
   // every step, and the product over them re-packed on every batched step: folded once at load
-  // they cost about 75 MB more memory and a batched step of four takes half the time.
+  // they cost about 120 MB more memory and a batched step of four takes half the time.
   const decoder = await ort.InferenceSession.create(files.decoder, {
     ...options,
     extra: { session: { disable_quant_qdq: '1' } },
