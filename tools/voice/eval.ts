@@ -89,6 +89,9 @@ const NOISE_VOL = 0.05;
 /** Level of the pink noise on the room-fan line. */
 const FAN_VOL = 0.25;
 const OUT = 'out/voice-eval';
+// Repeatable mode: sox seeds its dither and noise generators with a fixed number, so the same
+// phrase gives the same recording in every checkout and runs compare.
+const SOX = ['-R'];
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -113,11 +116,11 @@ async function synthesise(job: Job): Promise<void> {
   const [cmd, args] = voice.cmd(phrase.text, raw);
   await run(cmd, args);
   const clean = `${wav}.clean.wav`;
-  await run('sox', [raw, '-r', '16000', '-c', '1', '-b', '16', clean, 'norm', '-3']);
+  await run('sox', [...SOX, raw, '-r', '16000', '-c', '1', '-b', '16', clean, 'norm', '-3']);
   if (job.line === 'clean') await run('cp', [clean, wav]);
   else if (job.line === 'room-fan') {
     const room = `${wav}.room.wav`;
-    await run('sox', [clean, room, 'pad', '0.4', '0.3', 'reverb', '20', '50', '40', 'channels', '1']);
+    await run('sox', [...SOX, clean, room, 'pad', '0.4', '0.3', 'reverb', '20', '50', '40', 'channels', '1']);
     const noise = await noiseLike(room, `${wav}.noise.wav`, [
       'pinknoise',
       'vol',
@@ -125,11 +128,12 @@ async function synthesise(job: Job): Promise<void> {
       'lowpass',
       '4000',
     ]);
-    await run('sox', ['-m', '-v', '1', room, '-v', '1', noise, wav, 'gain', '-n', '-3']);
+    await run('sox', [...SOX, '-m', '-v', '1', room, '-v', '1', noise, wav, 'gain', '-n', '-3']);
   } else {
     // A radio channel: band-limited to 300–3400 Hz, a little compression and clipping.
     const band = `${wav}.band.wav`;
     await run('sox', [
+      ...SOX,
       clean,
       band,
       'sinc',
@@ -150,7 +154,7 @@ async function synthesise(job: Job): Promise<void> {
         'sinc',
         '300-3400',
       ]);
-      await run('sox', ['-m', band, noise, wav]);
+      await run('sox', [...SOX, '-m', band, noise, wav]);
     }
   }
   writeFileSync(`${wav}.txt`, phrase.text);
@@ -161,6 +165,7 @@ async function noiseLike(like: string, out: string, effects: string[]): Promise<
   const seconds = (await run('soxi', ['-D', like])).stdout.trim();
   const [generator, ...rest] = effects;
   await run('sox', [
+    ...SOX,
     '-n',
     '-r',
     '16000',
