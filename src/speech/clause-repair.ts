@@ -416,6 +416,10 @@ export function repairClauses(
     }
     // "Pushback approved, hail": the tail that was said, whatever its direction was heard as.
     const approvedPush = prev === 'approved' && out.at(-2)?.startsWith('push') === true;
+    if (approvedPush && unknownWord(t) && /^tails?[a-z]{3,}$/.test(t)) {
+      out.push('tail', t.replace(/^tails?/, ''));
+      continue;
+    }
     if (approvedPush && unknownWord(t) && !COMPASS.has(next ?? '')) {
       const heard = coded(t);
       const [tail, facing] = [likeness(heard, TAIL), likeness(heard, FACING)];

@@ -163,7 +163,9 @@ export function parseInstructions(
     if (
       INSTRUCTION_KEYWORDS.has(t) ||
       PHONETIC_WORDS.has(t) ||
-      (!/^\d/.test(t) && cmds.some((c) => c.kind === 'taxi'))
+      // After a taxi clearance an unread word is most likely part of its route, after a
+      // pushback its tail direction.
+      (!/^\d/.test(t) && cmds.some((c) => c.kind === 'taxi' || c.kind === 'pushback'))
     ) {
       garbled = true;
     }
