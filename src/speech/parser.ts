@@ -54,6 +54,12 @@ export interface ClauseResult {
   garbled: boolean;
 }
 
+/**
+ * Instruction words whose value did not come through ("reduce" with the speed cut off): besides
+ * the instruction keywords, they mark a clause as garbled.
+ */
+const UNREAD_VALUE_WORDS = new Set(['reduce', 'increase', 'squawk']);
+
 function sameAs(a: Command, b: Command): boolean {
   return a.kind === b.kind && (a.kind !== 'say' || (b.kind === 'say' && a.what === b.what));
 }
@@ -162,6 +168,7 @@ export function parseInstructions(
     unknown++;
     if (
       INSTRUCTION_KEYWORDS.has(t) ||
+      UNREAD_VALUE_WORDS.has(t) ||
       PHONETIC_WORDS.has(t) ||
       // After a taxi clearance an unread word is most likely part of its route, after a
       // pushback its tail direction.
