@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultParseContext } from '../../tools/speech/default-context.ts';
-import { chooseTranscript, type ParseResult } from './index.ts';
+import { chooseTranscript, parseTranscript, type ParseResult } from './index.ts';
 
 const ctx = defaultParseContext();
 const choose = (...texts: string[]) => chooseTranscript(texts, ctx, 0.62);
@@ -156,5 +156,23 @@ describe('the fuller of two readings', () => {
       'delta six twelve descend and maintain niner thousand reduce speed two one zero',
     ).result;
     expect(acted(r)).toEqual({ ac: 'DAL612', cmds: [{ kind: 'altitude', alt: 8000, expedite: false }] });
+  });
+});
+
+describe('the parser on an instruction whose value did not come through', () => {
+  it.each([
+    ['a tail without its direction', 'southwest fourteen twenty pushback approved tail'],
+    ['a word where the tail direction belongs', 'southwest fourteen twenty pushback approved bailey'],
+    ['a speed cut off', 'delta six twelve descend and maintain eight thousand reduce'],
+    ['a squawk cut off', 'delta six twelve descend and maintain eight thousand squawk'],
+  ])('asks back about %s', (_why, text) =>
+    expect(acted(parseTranscript(text, ctx))).not.toHaveProperty('cmds'),
+  );
+
+  it('still carries out a pushback that named no tail', () => {
+    expect(acted(parseTranscript('southwest fourteen twenty pushback approved', ctx))).toEqual({
+      ac: 'SWA1420',
+      cmds: [{ kind: 'pushback' }],
+    });
   });
 });
