@@ -30,6 +30,8 @@ export interface CommandCheck {
   got: string;
   /** The outcome of the best text alone, parsed as it came, without repairs or alternatives. */
   raw: Outcome;
+  /** Whether the conductor would carry the chosen reading out without asking first. */
+  acted: boolean;
 }
 
 const CONFIRM_BELOW = 0.62;
@@ -73,7 +75,15 @@ export function checkCommand(reference: string, heard: readonly string[], ctx: P
         ? 'confirm'
         : 'right';
   const raw = judge(parseTranscript(heard[0] ?? '', ctx));
-  return { expected: want.type, outcome: judge(got), chosen: text, got: `${got.type} ${decision(got)}`, raw };
+  const acted = (got.type === 'command' && !unsure(got)) || (got.type === 'meta' && got.fuzzy === undefined);
+  return {
+    expected: want.type,
+    outcome: judge(got),
+    chosen: text,
+    got: `${got.type} ${decision(got)}`,
+    raw,
+    acted,
+  };
 }
 
 export const normalise = normaliseTranscript;

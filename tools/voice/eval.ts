@@ -344,10 +344,12 @@ function summary(rows: Row[], pick: (r: Row) => Scored | undefined): string {
   const confirm = acted.filter((x) => x.command.outcome === 'confirm').length;
   const all = s.filter((x) => x.command.outcome !== 'wrong').length;
   const raw = acted.filter((x) => x.command.raw === 'right').length;
+  // Carried out although wrong: worse than any question.
+  const misacted = acted.filter((x) => x.command.outcome === 'wrong' && x.command.acted).length;
   return (
     `WER ${pct(rate(s.map((x) => x.errors)))}  norm ${pct(rate(s.map((x) => x.normalised)))}  ` +
     `cmd ${pct(right / Math.max(1, acted.length))} (+${pct(confirm / Math.max(1, acted.length)).trim()} confirm; ` +
-    `unrepaired ${pct(raw / Math.max(1, acted.length)).trim()})  all ${pct(all / s.length)}  n=${s.length}`
+    `unrepaired ${pct(raw / Math.max(1, acted.length)).trim()}; wrong carried out ${misacted})  all ${pct(all / s.length)}  n=${s.length}`
   );
 }
 
@@ -369,7 +371,7 @@ function report(rows: Row[], settings: DecodeSettings): string[] {
       `lm ${settings.lmWeight}, word bonus ${settings.wordBonus}, callsign bonus ${settings.callsignBonus}, unknown ${settings.unknownLogp}, numeral ${settings.numeralPenalty}, finish margin ${settings.finishMargin}`,
   );
   say(
-    'cmd = commands and meta requests carried out as said (unrepaired: best text alone, parsed as heard); all = every outcome, clarify and unknown too',
+    'cmd = commands and meta requests carried out as said (unrepaired: best text alone, parsed as heard; wrong carried out: acted on without asking, but not what was said); all = every outcome, clarify and unknown too',
   );
   block('all', rows);
   for (const [f, rs] of group((r) => r.family)) block(`family ${f}`, rs);
