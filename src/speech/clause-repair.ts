@@ -5,8 +5,9 @@
 // after "contact" a facility. A recogniser that mangles such a word mangles it in many ways, so
 // the place decides, and sound only chooses where the place allows several words.
 
+import { DEPARTURE, FACILITIES as FACILITY_TABLE } from '../radio/index.ts';
 import { coded, likeness } from './likeness.ts';
-import { isNumberWord } from './read-numbers.ts';
+import { isNumberWord, readFrequency } from './read-numbers.ts';
 import { recognitionVocabulary } from './vocabulary.ts';
 import { COMMAND_WORDS, FILLER_WORDS } from './word-sets.ts';
 import { PHONETIC_WORDS, SIDE_WORDS } from './words.ts';
@@ -150,6 +151,15 @@ function facilityLike(t: string): string | undefined {
   const second = Math.max(...scores.filter((s) => s !== best), 0);
   return best >= 0.45 && best - second >= 0.08 ? FACILITY_WORDS[scores.indexOf(best)] : undefined;
 }
+
+/** The facility word for each facility's frequency. */
+const FREQUENCY_FACILITY: ReadonlyMap<number, string> = new Map([
+  [FACILITY_TABLE.GND.mhz, 'ground'],
+  [FACILITY_TABLE.TWR.mhz, 'tower'],
+  [FACILITY_TABLE.APP.mhz, 'approach'],
+  [DEPARTURE.mhz, 'departure'],
+  [FACILITY_TABLE.CTR.mhz, 'center'],
+]);
 
 const CODED_CONTACTS = FACILITY_WORDS.map((w) => coded(`contact${w}`));
 
@@ -333,6 +343,18 @@ export function repairClauses(
           i++;
           continue;
         }
+      }
+    }
+    // "Contact one two four point three": the frequency names the facility that works it.
+    if ((prev !== undefined && HAND_OFF.has(prev)) || (prev === 'denver' && HAND_OFF.has(out.at(-2) ?? ''))) {
+      const k = unknownWord(t) ? i + 1 : i;
+      const freq = FACILITIES.has(t) ? undefined : readFrequency(tokens, k);
+      const facility = freq && FREQUENCY_FACILITY.get(Number(freq.value));
+      if (facility) {
+        out.push(facility);
+        if (k > i) i++;
+        out.push(tokens[i] as string);
+        continue;
       }
     }
     let h = out.length - 1;
