@@ -85,6 +85,11 @@ describe('repairs by the instruction a word stands in', () => {
       { kind: 'contact', to: 'CTR' },
     ],
     [
+      'the facility named by its frequency',
+      'delta six twelve contact, bloop, one three three point four',
+      { kind: 'contact', to: 'CTR' },
+    ],
+    [
       'radar contact split by a comma',
       'cessna one two three alpha bravo, radar, contact',
       { kind: 'radar_contact' },
