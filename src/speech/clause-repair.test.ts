@@ -25,6 +25,11 @@ describe('repairs by the instruction a word stands in', () => {
       { kind: 'taxi', runway: '16L', via: ['R', 'M7'] },
     ],
     [
+      'a letter misheard after and',
+      'united five twenty one taxi to runway one six left via romeo, mike seven, and popsa four',
+      { kind: 'taxi', runway: '16L', via: ['R', 'M7', 'P4'] },
+    ],
+    [
       'via glued to the letter',
       'united five twenty one taxi to runway one six left, myromio',
       { kind: 'taxi', runway: '16L', via: ['R'] },

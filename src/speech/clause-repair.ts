@@ -72,8 +72,17 @@ const VIA_WORDS = new Set([
   'wire',
   'viya',
 ]);
-/** The same glued to the taxiway's letter ("myromio", "firemic", "byline"). */
-const VIA_PREFIX = /^(via|vi|by|bye|buy|my|mi|mire|fire)(.{3,})$/;
+/** The same glued to the taxiway's letter ("myromio", "firemic", "byline", "mileima"). */
+const VIA_PREFIXES = ['via', 'vi', 'by', 'bye', 'buy', 'my', 'mi', 'mile', 'mire', 'fire'];
+
+/** The phonetic word after a prefix heard for "via", when the rest clearly sounds like one. */
+function gluedLetter(t: string): string | undefined {
+  for (const p of VIA_PREFIXES.filter((p) => t.startsWith(p) && t.length - p.length >= 3).reverse()) {
+    const letter = letterLike(t.slice(p.length));
+    if (letter) return letter;
+  }
+  return undefined;
+}
 /** Words of a taxi clearance before its route. */
 const DESTINATION = new Set(['to', 'into', 'runway', 'gate', 'the', 'ramp', 'terminal', 'parking', 'your']);
 
@@ -244,8 +253,7 @@ export function repairClauses(
         out.push('via');
         continue;
       }
-      const viaGlued = VIA_PREFIX.exec(t);
-      const letter = viaGlued && unknownWord(t) ? letterLike(viaGlued[2] as string) : undefined;
+      const letter = unknownWord(t) ? gluedLetter(t) : undefined;
       if (letter) {
         out.push('via', letter);
         continue;

@@ -97,7 +97,9 @@ function slotsAfter(out: readonly string[], next: string | undefined): Slot[] {
   // Inside a taxi route: letters, and the numbers of taxiways such as mike nine.
   let k = out.length - 1;
   while (k >= 0 && (PHONETIC_WORDS.has(out[k] as string) || isDigitish(out[k]) || out[k] === 'and')) k--;
-  if (k < out.length - 1 && (out[k] === 'via' || out[k] === 'taxiway')) return ['letter', 'digit'];
+  // A taxiway's name begins with its letter: after "and" only a letter stands.
+  if (k < out.length - 1 && (out[k] === 'via' || out[k] === 'taxiway'))
+    return prev === 'and' ? ['letter'] : ['letter', 'digit'];
   if (isDigitish(prev)) {
     // A runway's number is followed by its side.
     let j = out.length - 1;
