@@ -175,6 +175,7 @@ describe('the parser on an instruction whose value did not come through', () => 
     ['a word where the tail direction belongs', 'southwest fourteen twenty pushback approved bailey'],
     ['a speed cut off', 'delta six twelve descend and maintain eight thousand reduce'],
     ['a squawk cut off', 'delta six twelve descend and maintain eight thousand squawk'],
+    ['a word where the hold-short point belongs', 'united five twenty one hold short untaxed'],
   ])('asks back about %s', (_why, text) =>
     expect(acted(parseTranscript(text, ctx))).not.toHaveProperty('cmds'),
   );
