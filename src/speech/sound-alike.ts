@@ -550,6 +550,8 @@ const META_MARGIN = 0.08;
 export function soundAlikeMeta(text: string): string | undefined {
   const tokens = tokenise(normaliseTranscript(text));
   if (tokens.length === 0 || tokens.length > 6) return undefined;
+  // A run of numbers is a callsign or a value, never a request ("it's one three five" is no "atis").
+  if (tokens.filter((t) => isNumberWord(t)).length > 1) return undefined;
   metaForms ??= META_FORMS.map((form) => ({
     form,
     coded: coded(form.replace(/[^a-z]/g, '')),
