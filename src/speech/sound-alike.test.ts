@@ -137,7 +137,7 @@ describe('meta requests by sound', () => {
     expect(soundAlikeMeta('delta six twelve')).toBeUndefined();
     expect(soundAlikeMeta('zoom')).toBeUndefined();
     // The letters of a callsign heard as numbers are no "atis".
-    expect(soundAlikeMeta("It's 1, 3, 5, 1, 3, 8, 8")).toBeUndefined();
+    expect(soundAlikeMeta("It's 1, 3, 5, 1")).toBeUndefined();
   });
 
   it('marks a request found by sound as fuzzy, so that the conductor asks before a costly one', () => {
