@@ -172,7 +172,8 @@ export function parseInstructions(
       PHONETIC_WORDS.has(t) ||
       // After a taxi clearance an unread word is most likely part of its route, after a
       // pushback its tail direction.
-      (!/^\d/.test(t) && cmds.some((c) => c.kind === 'taxi' || c.kind === 'pushback' || c.kind === 'hold_short'))
+      (!/^\d/.test(t) &&
+        cmds.some((c) => c.kind === 'taxi' || c.kind === 'pushback' || c.kind === 'hold_short'))
     ) {
       garbled = true;
     }
