@@ -25,6 +25,11 @@ describe('repairs by the instruction a word stands in', () => {
       { kind: 'taxi', runway: '16L', via: ['R', 'M7'] },
     ],
     [
+      'an article in the route',
+      'united five twenty one taxi to runway three four left via the bravo',
+      { kind: 'taxi', runway: '34L', via: ['B'] },
+    ],
+    [
       'a letter misheard after and',
       'united five twenty one taxi to runway one six left via romeo, mike seven, and popsa four',
       { kind: 'taxi', runway: '16L', via: ['R', 'M7', 'P4'] },

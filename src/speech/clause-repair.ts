@@ -260,6 +260,10 @@ export function repairClauses(
       }
     }
 
+    // "Via the alpha echo": no article stands in a taxi route.
+    if (t === 'the' && prev === 'via' && next !== undefined && (letterLike(next) || /^[a-z]$/.test(next)))
+      continue;
+
     // "Stove short of taxiway golf": only hold stands before short.
     // ("Ninefold short" is nine and hold: the word repair splits it.)
     const glued = prev?.endsWith('fold') === true;
