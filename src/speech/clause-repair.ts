@@ -220,6 +220,290 @@ const VERBS: ReadonlyMap<string, string> = new Map([
 const TAIL = coded('tail');
 const FACING = coded('facing');
 
+/** Where a repair stands: the heard tokens, what has been written so far, the airport's runways. */
+interface RepairState {
+  tokens: readonly string[];
+  out: string[];
+  runwayNumbers: ReadonlySet<string>;
+}
+
+/**
+ * One repair by place, tried at token `i`: it writes what stood there to `s.out` and returns the
+ * index of the last token it took, or leaves `s.out` alone and returns undefined.
+ */
+type ClauseRepair = (s: RepairState, i: number) => number | undefined;
+
+const at = (s: RepairState, i: number) => ({
+  t: s.tokens[i] as string,
+  next: s.tokens[i + 1],
+  prev: s.out.at(-1),
+});
+
+/** Spelled: "v i a bravo". */
+const spelledVia: ClauseRepair = (s, i) => {
+  const { t, next } = at(s, i);
+  if (t !== 'v' || next !== 'i') return undefined;
+  s.out.push('via');
+  return s.tokens[i + 2] === 'a' ? i + 2 : i + 1;
+};
+
+/** Between a taxi destination and its route only via stands ("my foxtrot", "byline"). */
+const via: ClauseRepair = (s, i) => {
+  const { t, next } = at(s, i);
+  const route = s.out.includes('via') ? undefined : taxiDestination(s.out);
+  if (!route) return undefined;
+  if (
+    VIA_WORDS.has(t) &&
+    (!isDigitish(t) || s.out.at(-1) === 'taxi' || numberDone(route, s.runwayNumbers)) &&
+    next !== undefined &&
+    (letterLike(next) !== undefined || /^[a-z]$/.test(next))
+  ) {
+    s.out.push('via');
+    return i;
+  }
+  const letter = unknownWord(t) ? gluedLetter(t) : undefined;
+  if (!letter) return undefined;
+  s.out.push('via', letter);
+  return i;
+};
+
+/** "Via the alpha echo": no article stands in a taxi route. */
+const articleInRoute: ClauseRepair = (s, i) => {
+  const { t, next, prev } = at(s, i);
+  return t === 'the' && prev === 'via' && next !== undefined && (letterLike(next) || /^[a-z]$/.test(next))
+    ? i
+    : undefined;
+};
+
+/** "Stove short of taxiway golf": only hold stands before short. */
+const holdBeforeShort: ClauseRepair = (s, i) => {
+  const { t, next, prev } = at(s, i);
+  // ("Ninefold short" is nine and hold: the word repair splits it.)
+  if (t !== 'short' || prev === 'hold' || prev?.endsWith('fold') === true) return undefined;
+  if (next !== undefined && !['of', 'runway', 'taxiway'].includes(next)) return undefined;
+  if (unknownWord(prev)) s.out.pop();
+  s.out.push('hold', 'short');
+  return i;
+};
+
+/** "Hold short untaxed": "of taxiway" run together; the taxiway itself is asked for if missing. */
+const ofTaxiway: ClauseRepair = (s, i) => {
+  const { t, prev } = at(s, i);
+  if (prev !== 'short' || s.out.at(-2) !== 'hold' || !unknownWord(t)) return undefined;
+  const heard = coded(t);
+  const taxiway = likeness(heard, OF_TAXIWAY);
+  if (taxiway < 0.4 || taxiway <= likeness(heard, OF_RUNWAY)) return undefined;
+  s.out.push('of', 'taxiway');
+  return i;
+};
+
+/** "Tacosita runway eight": taxi to, run together. */
+const taxiTo: ClauseRepair = (s, i) => {
+  const { t, next } = at(s, i);
+  if (!unknownWord(t) || (next !== 'runway' && next !== 'gate') || likeness(coded(t), TAXI_TO) < 0.6)
+    return undefined;
+  s.out.push('taxi', 'to');
+  return i;
+};
+
+/** "Contaceter", "crosfer runway": the instruction's word glued to the next. */
+const gluedInstruction: ClauseRepair = (s, i) => {
+  const { t, next } = at(s, i);
+  if (!unknownWord(t)) return undefined;
+  const handOff = /^con[a-z]+$/.test(t) ? contactLike(t) : undefined;
+  if (handOff) {
+    s.out.push('contact', handOff);
+    return i;
+  }
+  const cross = /^cross?([a-z]{2,})$/.exec(t);
+  if (!cross) return undefined;
+  s.out.push('cross');
+  if (next !== 'runway') s.out.push(cross[1] as string);
+  return i;
+};
+
+/** "Cock three two zero five": before a code of four digits stands squawk. */
+const squawk: ClauseRepair = (s, i) => {
+  const { t, prev } = at(s, i);
+  if (!unknownWord(t) || prev === 'squawk' || s.out.includes('taxi') || likeness(coded(t), SQUAWK) < 0.35)
+    return undefined;
+  const code = s.tokens.slice(i + 1, i + 5);
+  const end = s.tokens[i + 5];
+  const digits = code.every((c) => /^[0-7]$/.test(c) || /^(zero|one|two|three|four|five|six|seven)$/.test(c));
+  if (code.length !== 4 || !digits || (end !== undefined && !COMMAND_WORDS.has(end))) return undefined;
+  s.out.push('squawk');
+  return i;
+};
+
+/** "Cleared he'll runway three four left approach": an approach clearance names the approach. */
+const ils: ClauseRepair = (s, i) => {
+  const { t } = at(s, i);
+  if (t !== 'cleared' && t !== 'clear') return undefined;
+  const tokens = s.tokens;
+  if (tokens[i + 1] === 'i' && tokens[i + 2] === 'l' && /^[a-z]$/.test(tokens[i + 3] ?? '')) {
+    s.out.push('cleared', 'ils');
+    return i + 3;
+  }
+  let j = i + 1;
+  while (j < tokens.length && j <= i + 2 && !CLEARED_NEXT.has(tokens[j] as string) && !isDigitish(tokens[j]))
+    j++;
+  if (j === i + 1 || tokens[j] !== 'runway' || !tokens.slice(j + 1, j + 6).includes('approach'))
+    return undefined;
+  s.out.push('cleared', 'ils');
+  return j - 1;
+};
+
+/** After contact: "ten" or the like for Denver, then the facility by sound. */
+const denverFacility: ClauseRepair = (s, i) => {
+  const { t, next, prev } = at(s, i);
+  if (prev === undefined || !HAND_OFF.has(prev) || next === undefined || FACILITIES.has(t)) return undefined;
+  const denverLike = DENVER_WORDS.has(t) || (unknownWord(t) && likeness(coded(t), DENVER) >= 0.6);
+  if (!denverLike || FACILITIES.has(next)) return undefined;
+  const facility = unknownWord(next) ? facilityLike(next) : undefined;
+  if (!facility) return undefined;
+  s.out.push('denver', facility);
+  return i + 1;
+};
+
+/** "Contact one two four point three": the frequency names the facility that works it. */
+const facilityByFrequency: ClauseRepair = (s, i) => {
+  const { t, prev } = at(s, i);
+  const afterHandOff =
+    (prev !== undefined && HAND_OFF.has(prev)) || (prev === 'denver' && HAND_OFF.has(s.out.at(-2) ?? ''));
+  if (!afterHandOff || FACILITIES.has(t)) return undefined;
+  const k = unknownWord(t) ? i + 1 : i;
+  const freq = readFrequency(s.tokens, k);
+  const facility = freq && FREQUENCY_FACILITY.get(Number(freq.value));
+  if (!facility) return undefined;
+  s.out.push(facility, s.tokens[k] as string);
+  return k;
+};
+
+/** After contact (and a filler or Denver) a facility, by sound. */
+const facilityAfterHandOff: ClauseRepair = (s, i) => {
+  const { t } = at(s, i);
+  let h = s.out.length - 1;
+  while (h >= 0 && ['and', 'the', 'to', 'denver'].includes(s.out[h] as string)) h--;
+  if (h < 0 || !HAND_OFF.has(s.out[h] as string)) return undefined;
+  const facility = unknownWord(t) && !DENVER_WORDS.has(t) ? facilityLike(t) : undefined;
+  if (!facility) return undefined;
+  s.out.push(facility);
+  return i;
+};
+
+/** "Twitch to tower": before a facility named at the end or with its frequency stands the hand-off. */
+const handOffBeforeFacility: ClauseRepair = (s, i) => {
+  const { t, prev } = at(s, i);
+  if (!unknownWord(t) || (prev !== undefined && HAND_OFF.has(prev))) return undefined;
+  let j = i + 1;
+  while (['to', 'the', 'denver'].includes(s.tokens[j] ?? '')) j++;
+  const after = s.tokens[j + 1];
+  if (!FACILITIES.has(s.tokens[j] ?? '')) return undefined;
+  if (after !== undefined && !isDigitish(after) && after !== 'on' && after !== 'point') return undefined;
+  s.out.push('contact');
+  return i;
+};
+
+/** "Reduction to two three zero", "reduce pizza two one zero": the speed instruction. */
+const speed: ClauseRepair = (s, i) => {
+  const { t, next, prev } = at(s, i);
+  const verb = VERBS.get(t);
+  if (verb) {
+    s.out.push(verb);
+    return i;
+  }
+  if ((prev !== 'reduce' && prev !== 'increase') || !unknownWord(t) || (next !== 'to' && !isDigitish(next)))
+    return undefined;
+  s.out.push('speed');
+  return i;
+};
+
+/** "Maintain two two zero hearts": after a speed only knots. */
+const knots: ClauseRepair = (s, i) => {
+  const { t, next } = at(s, i);
+  if (!unknownWord(t) || (next !== undefined && !COMMAND_WORDS.has(next))) return undefined;
+  let j = s.out.length - 1;
+  while (j >= 0 && isDigitish(s.out[j])) j--;
+  const before = s.out[j] === 'to' ? s.out[j - 1] : s.out[j];
+  if (s.out.length - 1 - j !== 3 || !['maintain', 'speed', 'reduce', 'increase'].includes(before ?? ''))
+    return undefined;
+  s.out.push('knots');
+  return i;
+};
+
+/** "Puss approved", "pushes to the tail north": the words of a pushback clearance. */
+const pushback: ClauseRepair = (s, i) => {
+  const { t, next, prev } = at(s, i);
+  if (
+    unknownWord(t) &&
+    (t.startsWith('push') || (next === 'approved' && prev !== 'push' && prev !== 'pushback'))
+  ) {
+    s.out.push('push');
+    return i;
+  }
+  const approved = prev === 'approved' && s.out.at(-2)?.startsWith('push') === true;
+  if (prev === 'push' || prev === 'pushback' || approved) {
+    // Between the clearance and a compass point: tail or facing, when one is clearly heard. A
+    // tail direction guessed the wrong way round is worse than one asked about.
+    const gap = COMPASS.has(next ?? '') ? 1 : COMPASS.has(s.tokens[i + 2] ?? '') ? 2 : 0;
+    const words = s.tokens.slice(i, i + gap);
+    const side =
+      gap > 0 && words.every((w) => unknownWord(w) || w === 'the' || w === 'to')
+        ? tailOrFacing(words.join(''))
+        : undefined;
+    if (side) {
+      if (!approved) s.out.push('approved');
+      s.out.push(side);
+      return i + gap - 1;
+    }
+  }
+  // "Facing W": a compass point written as its letter.
+  const point = COMPASS_LETTERS[t];
+  if (point && ['tail', 'tails', 'facing', 'face', 'nose'].includes(prev ?? '')) {
+    s.out.push(point);
+    return i;
+  }
+  // "Pushback approved, hail", "taillights": the tail that was said, whatever its direction was
+  // heard as.
+  if (!approved || !unknownWord(t)) return undefined;
+  if (/^tails?[a-z]{3,}$/.test(t)) {
+    s.out.push('tail', t.replace(/^tails?/, ''));
+    return i;
+  }
+  const side = COMPASS.has(next ?? '') ? undefined : tailOrFacing(t);
+  if (!side) return undefined;
+  s.out.push(side);
+  return i;
+};
+
+/** Tail or facing, whichever the heard words clearly sound like. */
+function tailOrFacing(heard: string): 'tail' | 'facing' | undefined {
+  const c = coded(heard);
+  const [tail, facing] = [likeness(c, TAIL), likeness(c, FACING)];
+  if (Math.max(tail, facing) < 0.5 || Math.abs(tail - facing) < 0.1) return undefined;
+  return tail > facing ? 'tail' : 'facing';
+}
+
+/** In this order: the first that applies at a token writes it. */
+const CLAUSE_REPAIRS: readonly ClauseRepair[] = [
+  spelledVia,
+  via,
+  articleInRoute,
+  holdBeforeShort,
+  ofTaxiway,
+  taxiTo,
+  gluedInstruction,
+  squawk,
+  ils,
+  denverFacility,
+  facilityByFrequency,
+  facilityAfterHandOff,
+  handOffBeforeFacility,
+  speed,
+  knots,
+  pushback,
+];
+
 /**
  * The tokens with the words that cannot stand where they stand replaced by the one word their
  * instruction allows there; the first `skip` tokens (the callsign) stay as they are.
@@ -229,242 +513,18 @@ export function repairClauses(
   skip: number,
   runways: readonly string[] = [],
 ): string[] {
-  const runwayNumbers = new Set(runways.map((r) => r.replace(/[^0-9]/g, '')));
-  const out = tokens.slice(0, skip);
+  const s: RepairState = {
+    tokens,
+    out: tokens.slice(0, skip),
+    runwayNumbers: new Set(runways.map((r) => r.replace(/[^0-9]/g, ''))),
+  };
   for (let i = skip; i < tokens.length; i++) {
-    const t = tokens[i] as string;
-    const next = tokens[i + 1];
-    const prev = out.at(-1);
-
-    // Spelled: "v i a bravo".
-    if (t === 'v' && next === 'i') {
-      out.push('via');
-      i += tokens[i + 2] === 'a' ? 2 : 1;
-      continue;
-    }
-    const route = out.includes('via') ? undefined : taxiDestination(out);
-    if (route) {
-      if (
-        VIA_WORDS.has(t) &&
-        (!isDigitish(t) || out.at(-1) === 'taxi' || numberDone(route, runwayNumbers)) &&
-        next !== undefined &&
-        (letterLike(next) !== undefined || /^[a-z]$/.test(next))
-      ) {
-        out.push('via');
-        continue;
-      }
-      const letter = unknownWord(t) ? gluedLetter(t) : undefined;
-      if (letter) {
-        out.push('via', letter);
-        continue;
-      }
-    }
-
-    // "Via the alpha echo": no article stands in a taxi route.
-    if (t === 'the' && prev === 'via' && next !== undefined && (letterLike(next) || /^[a-z]$/.test(next)))
-      continue;
-
-    // "Stove short of taxiway golf": only hold stands before short.
-    // ("Ninefold short" is nine and hold: the word repair splits it.)
-    const glued = prev?.endsWith('fold') === true;
-    if (
-      t === 'short' &&
-      prev !== 'hold' &&
-      !glued &&
-      (next === undefined || ['of', 'runway', 'taxiway'].includes(next))
-    ) {
-      if (unknownWord(prev)) out.pop();
-      out.push('hold', 'short');
-      continue;
-    }
-
-    // "Hold short untaxed": "of taxiway" run together; the taxiway itself is asked for if missing.
-    if (prev === 'short' && out.at(-2) === 'hold' && unknownWord(t)) {
-      const heard = coded(t);
-      const taxiway = likeness(heard, OF_TAXIWAY);
-      if (taxiway >= 0.4 && taxiway > likeness(heard, OF_RUNWAY)) {
-        out.push('of', 'taxiway');
-        continue;
-      }
-    }
-
-    // "Tacosita runway eight": taxi to, run together.
-    if (unknownWord(t) && (next === 'runway' || next === 'gate') && likeness(coded(t), TAXI_TO) >= 0.6) {
-      out.push('taxi', 'to');
-      continue;
-    }
-
-    // "Contactor", "crosfer runway": the instruction's word glued to the next.
-    const handOff = unknownWord(t) && /^con[a-z]+$/.test(t) ? contactLike(t) : undefined;
-    if (handOff) {
-      out.push('contact', handOff);
-      continue;
-    }
-    const cross = unknownWord(t) ? /^cross?([a-z]{2,})$/.exec(t) : null;
-    if (cross) {
-      out.push('cross');
-      if (next !== 'runway') out.push(cross[1] as string);
-      continue;
-    }
-
-    // "Cock three two zero five": before a code of four digits stands squawk.
-    if (unknownWord(t) && prev !== 'squawk' && !out.includes('taxi') && likeness(coded(t), SQUAWK) >= 0.35) {
-      const code = tokens.slice(i + 1, i + 5);
-      const end = tokens[i + 5];
-      if (
-        code.length === 4 &&
-        code.every((c) => /^[0-7]$/.test(c) || /^(zero|one|two|three|four|five|six|seven)$/.test(c)) &&
-        (end === undefined || COMMAND_WORDS.has(end))
-      ) {
-        out.push('squawk');
-        continue;
-      }
-    }
-
-    // "Cleared he'll runway three four left approach": an approach clearance names the approach.
-    if (t === 'cleared' || t === 'clear') {
-      let j = i + 1;
-      while (
-        j < tokens.length &&
-        j <= i + 2 &&
-        !CLEARED_NEXT.has(tokens[j] as string) &&
-        !isDigitish(tokens[j])
-      )
-        j++;
-      const spelled = tokens[i + 1] === 'i' && tokens[i + 2] === 'l' && /^[a-z]$/.test(tokens[i + 3] ?? '');
-      const approachAfter = tokens.slice(j + 1, j + 6).includes('approach');
-      if (spelled) {
-        out.push('cleared', 'ils');
-        i += 3;
-        continue;
-      }
-      if (j > i + 1 && tokens[j] === 'runway' && approachAfter) {
-        out.push('cleared', 'ils');
-        i = j - 1;
-        continue;
-      }
-    }
-
-    // After contact: "ten" or the like for Denver, then the facility by sound.
-    if (prev !== undefined && HAND_OFF.has(prev) && next !== undefined && !FACILITIES.has(t)) {
-      const denverLike = DENVER_WORDS.has(t) || (unknownWord(t) && likeness(coded(t), DENVER) >= 0.6);
-      if (denverLike && !FACILITIES.has(next)) {
-        const facility = unknownWord(next) ? facilityLike(next) : undefined;
-        if (facility) {
-          out.push('denver', facility);
-          i++;
-          continue;
-        }
-      }
-    }
-    // "Contact one two four point three": the frequency names the facility that works it.
-    if ((prev !== undefined && HAND_OFF.has(prev)) || (prev === 'denver' && HAND_OFF.has(out.at(-2) ?? ''))) {
-      const k = unknownWord(t) ? i + 1 : i;
-      const freq = FACILITIES.has(t) ? undefined : readFrequency(tokens, k);
-      const facility = freq && FREQUENCY_FACILITY.get(Number(freq.value));
-      if (facility) {
-        out.push(facility);
-        if (k > i) i++;
-        out.push(tokens[i] as string);
-        continue;
-      }
-    }
-    let h = out.length - 1;
-    while (h >= 0 && ['and', 'the', 'to', 'denver'].includes(out[h] as string)) h--;
-    if (h >= 0 && HAND_OFF.has(out[h] as string)) {
-      const facility = unknownWord(t) && !DENVER_WORDS.has(t) ? facilityLike(t) : undefined;
-      if (facility) {
-        out.push(facility);
-        continue;
-      }
-    }
-    // "Twitch to tower", "concepts denver center": before a facility named at the end or with its
-    // frequency stands the hand-off.
-    if (unknownWord(t) && (prev === undefined || !HAND_OFF.has(prev))) {
-      let j = i + 1;
-      while (['to', 'the', 'denver'].includes(tokens[j] ?? '')) j++;
-      const after = tokens[j + 1];
-      if (
-        FACILITIES.has(tokens[j] ?? '') &&
-        (after === undefined || isDigitish(after) || after === 'on' || after === 'point')
-      ) {
-        out.push('contact');
-        continue;
-      }
-    }
-
-    // "Reduce pizza two one zero": between reduce or increase and the number stands speed.
-    const verb = VERBS.get(t);
-    if (verb) {
-      out.push(verb);
-      continue;
-    }
-    if ((prev === 'reduce' || prev === 'increase') && unknownWord(t) && (next === 'to' || isDigitish(next))) {
-      out.push('speed');
-      continue;
-    }
-    // "Maintain two two zero hearts": after a speed only knots.
-    if (unknownWord(t) && (next === undefined || COMMAND_WORDS.has(next))) {
-      let j = out.length - 1;
-      while (j >= 0 && isDigitish(out[j])) j--;
-      const digits = out.length - 1 - j;
-      const before = out[j] === 'to' ? out[j - 1] : out[j];
-      if (digits === 3 && ['maintain', 'speed', 'reduce', 'increase'].includes(before ?? '')) {
-        out.push('knots');
-        continue;
-      }
-    }
-
-    // "Puss approved", "pushes to the tail north": what stands before approved, or between push
-    // and a compass point, belongs to the pushback clearance.
-    if (unknownWord(t) && t.startsWith('push')) {
-      out.push('push');
-      continue;
-    }
-    if (unknownWord(t) && next === 'approved' && prev !== 'push' && prev !== 'pushback') {
-      out.push('push');
-      continue;
-    }
-    if (prev === 'push' || prev === 'pushback' || (prev === 'approved' && out.at(-2)?.startsWith('push'))) {
-      const gap = COMPASS.has(next ?? '') ? 1 : COMPASS.has(tokens[i + 2] ?? '') ? 2 : 0;
-      const words = tokens.slice(i, i + gap);
-      if (gap > 0 && words.every((w) => unknownWord(w) || w === 'the' || w === 'to')) {
-        // Tail or facing, when one is clearly heard; the pushback alone otherwise.
-        const heard = coded(words.join(''));
-        const tail = likeness(heard, TAIL);
-        const facing = likeness(heard, FACING);
-        // A tail direction guessed the wrong way round is worse than one asked about.
-        if (Math.max(tail, facing) >= 0.5 && Math.abs(tail - facing) >= 0.1) {
-          if (prev !== 'approved') out.push('approved');
-          out.push(tail > facing ? 'tail' : 'facing');
-          i += gap - 1;
-          continue;
-        }
-      }
-    }
-    // "Facing W": a compass point written as its letter.
-    const point = COMPASS_LETTERS[t];
-    if (point && ['tail', 'tails', 'facing', 'face', 'nose'].includes(prev ?? '')) {
-      out.push(point);
-      continue;
-    }
-    // "Pushback approved, hail": the tail that was said, whatever its direction was heard as.
-    const approvedPush = prev === 'approved' && out.at(-2)?.startsWith('push') === true;
-    if (approvedPush && unknownWord(t) && /^tails?[a-z]{3,}$/.test(t)) {
-      out.push('tail', t.replace(/^tails?/, ''));
-      continue;
-    }
-    if (approvedPush && unknownWord(t) && !COMPASS.has(next ?? '')) {
-      const heard = coded(t);
-      const [tail, facing] = [likeness(heard, TAIL), likeness(heard, FACING)];
-      if (Math.max(tail, facing) >= 0.5 && Math.abs(tail - facing) >= 0.1) {
-        out.push(tail > facing ? 'tail' : 'facing');
-        continue;
-      }
-    }
-    out.push(t);
+    let last: number | undefined;
+    for (const repair of CLAUSE_REPAIRS) if ((last = repair(s, i)) !== undefined) break;
+    if (last === undefined) s.out.push(tokens[i] as string);
+    else i = last;
   }
-  return out;
+  return s.out;
 }
 
 /**
