@@ -6,7 +6,7 @@
 // the place decides, and sound only chooses where the place allows several words.
 
 import { DEPARTURE, FACILITIES as FACILITY_TABLE } from '../radio/index.ts';
-import { coded, likeness } from './likeness.ts';
+import { coded, likeness, type Coded } from './likeness.ts';
 import { isNumberWord, readFrequency } from './read-numbers.ts';
 import { recognitionVocabulary } from './vocabulary.ts';
 import { COMMAND_WORDS, FILLER_WORDS } from './word-sets.ts';
@@ -34,23 +34,36 @@ const isDigitish = (t: string | undefined) => t !== undefined && (/^\d+$/.test(t
 const LETTERS = [...PHONETIC_WORDS.keys()].filter((w) => /^[a-z]+$/.test(w) && w.length > 3);
 const CODED_LETTERS = LETTERS.map((w) => coded(w));
 
-/** The phonetic word `t` clearly sounds like, or undefined. */
-function letterLike(t: string): string | undefined {
-  if (PHONETIC_WORDS.has(t)) return t;
-  if (!/^[a-z]{3,}$/.test(t)) return undefined;
-  const heard = coded(t);
+/**
+ * Of `words` (with their codes), the one `heard` sounds like at least `min`, and `margin` more
+ * than any other; undefined when none stands out so (two equally alike never do).
+ */
+function clearlyLike(
+  heard: string,
+  words: readonly string[],
+  codes: readonly Coded[],
+  min: number,
+  margin: number,
+): string | undefined {
+  const h = coded(heard);
   let best = -1;
   let score = 0;
   let second = 0;
-  CODED_LETTERS.forEach((c, k) => {
-    const s = likeness(heard, c);
-    if (s > score) {
+  codes.forEach((c, k) => {
+    const x = likeness(h, c);
+    if (x > score) {
       second = score;
-      score = s;
+      score = x;
       best = k;
-    } else if (s > second) second = s;
+    } else if (x > second) second = x;
   });
-  return score >= 0.5 && score - second >= 0.08 ? LETTERS[best] : undefined;
+  return score >= min && score - second >= margin ? words[best] : undefined;
+}
+
+/** The phonetic word `t` clearly sounds like, or undefined. */
+function letterLike(t: string): string | undefined {
+  if (PHONETIC_WORDS.has(t)) return t;
+  return /^[a-z]{3,}$/.test(t) ? clearlyLike(t, LETTERS, CODED_LETTERS, 0.5, 0.08) : undefined;
 }
 
 /** What a recogniser writes for "via": short words and the digit five that sound like it. */
@@ -153,13 +166,7 @@ const DENVER_WORDS = new Set(['ten', 'then', 'den', 'tenor', 'denvor']);
 const HAND_OFF = new Set(['contact', 'monitor', 'switch']);
 
 /** The facility `t` sounds most like, when it clearly does. */
-function facilityLike(t: string): string | undefined {
-  const heard = coded(t);
-  const scores = CODED_FACILITIES.map((c) => likeness(heard, c));
-  const best = Math.max(...scores);
-  const second = Math.max(...scores.filter((s) => s !== best), 0);
-  return best >= 0.45 && best - second >= 0.08 ? FACILITY_WORDS[scores.indexOf(best)] : undefined;
-}
+const facilityLike = (t: string) => clearlyLike(t, FACILITY_WORDS, CODED_FACILITIES, 0.45, 0.08);
 
 /** The facility word for each facility's frequency. */
 const FREQUENCY_FACILITY: ReadonlyMap<number, string> = new Map([
@@ -173,13 +180,7 @@ const FREQUENCY_FACILITY: ReadonlyMap<number, string> = new Map([
 const CODED_CONTACTS = FACILITY_WORDS.map((w) => coded(`contact${w}`));
 
 /** The facility of "contact {facility}" that one heard word clearly sounds like. */
-function contactLike(t: string): string | undefined {
-  const heard = coded(t);
-  const scores = CODED_CONTACTS.map((c) => likeness(heard, c));
-  const best = Math.max(...scores);
-  const second = Math.max(...scores.filter((s) => s !== best), 0);
-  return best >= 0.7 && best - second >= 0.05 ? FACILITY_WORDS[scores.indexOf(best)] : undefined;
-}
+const contactLike = (t: string) => clearlyLike(t, FACILITY_WORDS, CODED_CONTACTS, 0.7, 0.05);
 
 /** Words that may follow cleared in its own instructions, besides a misheard "ils". */
 const CLEARED_NEXT = new Set([
