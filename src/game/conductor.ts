@@ -7,7 +7,13 @@ import type { Aircraft, Position, RulesPreset, Simulation } from '../sim/index.t
 import { STEP } from '../sim/index.ts';
 import type { Command, InstructionSource, Phrase } from '../radio/index.ts';
 import { facilityName, issue as issueToSim } from '../radio/index.ts';
-import type { MetaRequest, ParseAircraft, ParseContext, ParseResult } from '../speech/index.ts';
+import type {
+  HeardEvidence,
+  MetaRequest,
+  ParseAircraft,
+  ParseContext,
+  ParseResult,
+} from '../speech/index.ts';
 import {
   chooseTranscript,
   normaliseTranscript,
@@ -382,14 +388,20 @@ export class Conductor {
    * game with nothing pending, the first alternative the game can act on is taken, repaired by
    * sound against the aircraft in the game where that helps; an instruction whose callsign had to
    * be repaired is confirmed before it is sent. Otherwise the best text is heard as it is.
+   * `evidence` is what the recogniser could say besides its texts (how well the audio supports
+   * each callsign on frequency).
    */
-  hearAlternatives(texts: readonly string[], source: HeardSource = 'voice'): HeardResult {
+  hearAlternatives(
+    texts: readonly string[],
+    source: HeardSource = 'voice',
+    evidence?: HeardEvidence,
+  ): HeardResult {
     const best = texts[0] ?? '';
     if (this.screen !== 'game' || !this.session || this.dialog || texts.every((t) => t.trim() === '')) {
       return this.hear(best, source);
     }
     this.lastHeardT = this.session.sim.t;
-    const chosen = chooseTranscript(texts, this.parseContext(), this.settings.confirmBelow);
+    const chosen = chooseTranscript(texts, this.parseContext(), this.settings.confirmBelow, evidence);
     // A callsign found only by sound comes back below the confirmation threshold unless it stood
     // out clearly among the aircraft on frequency, so the player is asked first.
     const result = this.handleParsed(chosen.result, chosen.text, source);

@@ -11,7 +11,14 @@ import { detectMeta } from './meta.ts';
 import { joinShortDecimals } from './clause-repair.ts';
 import { fullerReading } from './fuller-reading.ts';
 import {
+  acousticCallsign,
+  weighCallsign,
+  type AcousticPick,
+  type HeardEvidence,
+} from './acoustic-callsign.ts';
+import {
   MIN_MARGIN,
+  afterOpening,
   repairCallsignScored,
   repairWords,
   soundAlikeMeta,
@@ -133,7 +140,10 @@ function mayBeMeta(text: string, r: ParseResult, ctx: ParseContext): boolean {
  * instruction that fits some of the close ones where they are and not the others (a pushback for
  * the one at the gate, a descent for the one in the air) leaves the others out.
  */
-function pickCallsign(found: CallsignRepair, ctx: ParseContext): { text: string; sure: boolean } | undefined {
+function pickCallsign(
+  found: CallsignRepair,
+  ctx: ParseContext,
+): { text: string; ac: string; sure: boolean } | undefined {
   const close = [{ text: found.text, ac: found.ac, score: found.score }, ...found.rivals];
   // Only a reading that gives commands the aircraft cannot be given leaves it out.
   const fitting = close.filter((c) => {
@@ -143,11 +153,11 @@ function pickCallsign(found: CallsignRepair, ctx: ParseContext): { text: string;
   const first = fitting[0];
   if (!first || fitting.length === close.length) {
     if (found.margin < MIN_MARGIN) return undefined;
-    return { text: found.text, sure: standsOut(found.score, found.margin) };
+    return { text: found.text, ac: found.ac, sure: standsOut(found.score, found.margin) };
   }
   const lead = first.score - Math.max(fitting[1]?.score ?? 0, found.beyond);
   if (lead < MIN_MARGIN) return undefined;
-  return { text: first.text, sure: standsOut(first.score, lead) };
+  return { text: first.text, ac: first.ac, sure: standsOut(first.score, lead) };
 }
 
 /** Likenesses are fractions: 0.8 − 0.6 lands a hair below 0.2, which still stands out. */
@@ -156,7 +166,13 @@ function standsOut(score: number, margin: number): boolean {
 }
 
 /** The readings of one alternative: as heard, with its callsign repaired, with its words repaired. */
-function readings(text: string, index: number, ctx: ParseContext, confirmBelow: number): Chosen[] {
+function readings(
+  text: string,
+  index: number,
+  ctx: ParseContext,
+  confirmBelow: number,
+  heardBy?: AcousticPick,
+): Chosen[] {
   const cap = Math.max(0, confirmBelow - 0.01);
   // An unlikely value is asked back about, never carried out at once.
   const doubted = (r: ParseResult): ParseResult =>
@@ -164,9 +180,12 @@ function readings(text: string, index: number, ctx: ParseContext, confirmBelow: 
   const heard: Chosen = { text, result: doubted(parseTranscript(text, ctx)), index };
   const out = [heard];
   if (heard.result.type === 'meta' && heard.result.fuzzy === undefined) return out;
-  const found =
-    heard.result.type !== 'meta' && !callsignSettled(text, ctx) ? repairCallsignScored(text, ctx) : undefined;
-  const repair = found && pickCallsign(found, ctx);
+  const unsettled = heard.result.type !== 'meta' && !callsignSettled(text, ctx);
+  const found = unsettled ? repairCallsignScored(text, ctx) : undefined;
+  // The audio's own choice among the aircraft weighs in on a callsign the text did not settle.
+  const repair = unsettled
+    ? weighCallsign(found && pickCallsign(found, ctx), found?.rest ?? afterOpening(text), heardBy)
+    : undefined;
   const sure = !repair || repair.sure;
   const parse = (t: string): ParseResult => {
     const r = doubted(parseTranscript(t, ctx));
@@ -197,19 +216,26 @@ function readings(text: string, index: number, ctx: ParseContext, confirmBelow: 
  * meta request (the conductor asks back about those),
  * fewest commands the aircraft cannot be given where it is; highest confidence; texts as heard
  * before repairs and better alternatives before worse. An empty list parses as an empty
- * transcript.
+ * transcript. `evidence` is what the recogniser could say besides its texts (how well the audio
+ * supports each callsign on frequency).
  */
-export function chooseTranscript(texts: readonly string[], ctx: ParseContext, confirmBelow: number): Chosen {
+export function chooseTranscript(
+  texts: readonly string[],
+  ctx: ParseContext,
+  confirmBelow: number,
+  evidence?: HeardEvidence,
+): Chosen {
   const all = texts.length > 0 ? texts : [''];
+  const heardBy = acousticCallsign(evidence, ctx);
   const found: Reading[] = [];
   const seen = new Set<string>();
   let order = 0;
   // Texts as heard come first: a repair is a guess, an alternative that parses as it stands is not.
-  const asHeard = all.map((text, index) => readings(text, index, ctx, confirmBelow));
+  const asHeard = all.map((text, index) => readings(text, index, ctx, confirmBelow, heardBy));
   const rewritten = all.flatMap((text, index) => {
     const joined = joinShortDecimals(text);
     if (joined === undefined) return [];
-    return readings(joined, index, ctx, confirmBelow).map((c) => ({ ...c, repaired: c.repaired ?? 'words' }));
+    return readings(joined, index, ctx, confirmBelow, heardBy).map((c) => ({ ...c, repaired: c.repaired ?? 'words' }));
   });
   for (const group of [asHeard.map((g) => g.slice(0, 1)), asHeard.map((g) => g.slice(1)), [rewritten]])
     for (const list of group)

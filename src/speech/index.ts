@@ -24,6 +24,19 @@ export type { CallsignRead } from './callsign.ts';
 export { parseTranscript, parseInstructions } from './parser.ts';
 export type { ParseResult, ClauseResult } from './parser.ts';
 export { chooseTranscript } from './choose.ts';
+export {
+  ACOUSTIC_LEAD,
+  ACOUSTIC_SURE_LEAD,
+  acousticCallsign,
+  aircraftOnFrequency,
+  expectedCallsigns,
+  spokenCallsign,
+  weighCallsign,
+  type AcousticPick,
+  type CallsignChoice,
+  type CallsignScore,
+  type HeardEvidence,
+} from './acoustic-callsign.ts';
 export type { Chosen } from './choose.ts';
 export {
   repairCallsign,

@@ -165,6 +165,22 @@ export interface CallsignRepair {
   rivals: { text: string; ac: string; score: number }[];
   /** The likeness of the best aircraft after the rivals (0 when there is none). */
   beyond: number;
+  /** The words after the callsign as it was heard. */
+  rest: string;
+}
+
+/** Where the opening words that may be a callsign end: at the first instruction word. */
+function openingEnd(tokens: readonly string[]): number {
+  // "November" and "Denver" are often heard as "number", which only opens a sequence later on.
+  let end = tokens[0] === 'number' ? 1 : 0;
+  while (end < tokens.length && end < 8 && !ENDS_CALLSIGN.has(tokens[end] as string)) end++;
+  return end;
+}
+
+/** The words of a transcript after its opening words, which may be a callsign, normalised. */
+export function afterOpening(text: string): string {
+  const tokens = tokenise(normaliseTranscript(text));
+  return tokens.slice(openingEnd(tokens)).join(' ');
 }
 
 /**
@@ -176,9 +192,7 @@ export interface CallsignRepair {
  */
 export function repairCallsignScored(text: string, ctx: ParseContext): CallsignRepair | undefined {
   const tokens = tokenise(normaliseTranscript(text));
-  // "November" and "Denver" are often heard as "number", which only opens a sequence later on.
-  let end = tokens[0] === 'number' ? 1 : 0;
-  while (end < tokens.length && end < 8 && !ENDS_CALLSIGN.has(tokens[end] as string)) end++;
+  const end = openingEnd(tokens);
   if (end === 0) return undefined;
   const firstNumber = tokens.slice(0, end).findIndex(isNumberToken);
   let numberEnd = firstNumber;
@@ -229,7 +243,8 @@ export function repairCallsignScored(text: string, ctx: ParseContext): CallsignR
     .filter((s) => s.score >= MIN_LIKENESS && best.score - s.score < RIVAL_WITHIN)
     .map((s) => ({ text: textOf(s), ac: s.c.ac.id, score: s.score }));
   const beyond = scored[rivals.length + 1]?.score ?? 0;
-  return { text: repaired, ac: best.c.ac.id, score: best.score, margin, rivals, beyond };
+  const rest = tokens.slice(best.stop).join(' ');
+  return { text: repaired, ac: best.c.ac.id, score: best.score, margin, rivals, beyond, rest };
 }
 
 /** `repairCallsignScored`'s text alone, when one aircraft is a clear match. */

@@ -1,15 +1,23 @@
 // The recogniser engine the worker decodes with: Moonshine with a narrow beam search that leans
 // toward the recognition vocabulary and the callsigns on frequency, greedy decoding for partials
-// and as the fallback. Kept apart from the worker global so Node builds the same engine from files
-// on disk.
+// and as the fallback, and beside the beam's texts the audio's own score for each callsign on
+// frequency. Kept apart from the worker global so Node builds the same engine from files on disk.
 import { spokenDigits } from '../radio/index.ts';
 import { digitsOf, isNumberWord, recognitionVocabulary } from '../speech/index.ts';
-import type { AsrEngine } from './asr-worker-core.ts';
+import type { AsrEngine, EngineDecoded } from './asr-worker-core.ts';
 import { beamDecode, makeBias, type Bias } from './beam.ts';
+import { opensWithCallsign, scoreCallsigns } from './callsign-evidence.ts';
 import { lmFusion, type Fusion } from './lm-fusion.ts';
 import { buildPhraseLm, lmScorer, type PhraseLm } from './phrase-lm.ts';
 import { lmWords, phraseologyCorpus } from './phraseology-corpus.ts';
-import { createMoonshine, greedyDecode, type MoonshineFiles, type OrtModule } from './moonshine.ts';
+import {
+  createMoonshine,
+  greedyDecode,
+  type Encoded,
+  type MoonshineFiles,
+  type MoonshineModel,
+  type OrtModule,
+} from './moonshine.ts';
 
 export interface DecodeSettings {
   /** Hypotheses kept per step; 1 decodes greedily. */
@@ -33,6 +41,11 @@ export interface DecodeSettings {
   numeralPenalty: number;
   /** Hypotheses this far behind the best finished text (length-normalised) are dropped. */
   finishMargin: number;
+  /**
+   * Score every callsign on frequency against the audio when the best text does not open with
+   * one (the result's `callsigns`).
+   */
+  callsignScores: boolean;
 }
 
 export const DEFAULT_DECODING: DecodeSettings = {
@@ -50,6 +63,7 @@ export const DEFAULT_DECODING: DecodeSettings = {
   numeralPenalty: 2.5,
   // Command accuracy on the development set as without it, with a quarter fewer decoder steps.
   finishMargin: 0.15,
+  callsignScores: true,
 };
 
 let phraseLm: PhraseLm | undefined;
@@ -91,6 +105,27 @@ export async function createMoonshineEngine(
   settings: DecodeSettings = DEFAULT_DECODING,
 ): Promise<AsrEngine> {
   const model = await createMoonshine(ort, files);
+  // The beam encodes the audio itself; the callsigns are scored against that same encoding.
+  let encoded: Encoded | undefined;
+  const watched: MoonshineModel = {
+    ...model,
+    encode: async (audio) => (encoded = await model.encode(audio)),
+  };
+  const withCallsigns = async (
+    decoded: EngineDecoded,
+    hints: readonly string[] | undefined,
+  ): Promise<EngineDecoded> => {
+    const enc = encoded;
+    encoded = undefined;
+    if (!settings.callsignScores || !enc || !hints || hints.length < 2) return decoded;
+    if (opensWithCallsign(decoded.text, hints)) return decoded;
+    try {
+      return { ...decoded, callsigns: await scoreCallsigns(model, enc, hints) };
+    } catch (e) {
+      console.warn('[voice] callsign scoring failed', e);
+      return decoded;
+    }
+  };
   const standing = [...recognitionVocabulary()];
   const base = makeBias(standing, settings.biasWeight);
   const biasFor = (hints: readonly string[] | undefined): Bias | undefined => {
@@ -117,7 +152,7 @@ export async function createMoonshineEngine(
     async decode(audio, opts) {
       if (opts.greedy || settings.width <= 1) return greedyDecode(model, audio, opts);
       try {
-        return await beamDecode(model, audio, {
+        const decoded = await beamDecode(watched, audio, {
           ...opts,
           width: settings.width,
           expand: settings.expand,
@@ -127,6 +162,7 @@ export async function createMoonshineEngine(
           bias: biasFor(opts.hints),
           fusion: fusionFor(opts.hints) as Fusion<unknown> | undefined,
         });
+        return await withCallsigns(decoded, opts.hints);
       } catch (e) {
         console.warn('[voice] beam search failed, decoding greedily', e);
         return greedyDecode(model, audio, opts);

@@ -55,6 +55,22 @@ export interface ResultMessage {
   dropped?: boolean;
   /** A final result's alternative texts, best first, the first being `text`. */
   nbest?: string[];
+  /**
+   * How well the audio supports each of the request's `hints` as the transmission's opening
+   * words, best first; only on final results, and only when the recogniser's best text does not
+   * already open with one of them.
+   */
+  callsigns?: CallsignScore[];
+}
+
+export interface CallsignScore {
+  /** The hint as it was sent. */
+  callsign: string;
+  /**
+   * Log probability of the hint's likeliest written form given the audio. Only comparable with
+   * the other hints' scores of the same result.
+   */
+  logp: number;
 }
 
 export interface ErrorMessage {

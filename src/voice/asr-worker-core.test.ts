@@ -176,13 +176,14 @@ describe('recognition worker', () => {
     expect(calls[2]?.opts.stop).toBeDefined();
   });
 
-  it('hands the hints to every decode, decodes partials greedily and passes the n-best texts on', async () => {
+  it('hands the hints to every decode, decodes partials greedily and passes the n-best texts and callsign scores on', async () => {
     const calls: DecodeOptions[] = [];
     const engine: AsrEngine = {
       async decode(_audio, opts) {
         calls.push(opts);
         const nbest = [' delta four twenty one ', 'delta for twenty one', ' delta four twenty one', '...'];
-        return { text: nbest[0] as string, tokens: [], interrupted: false, nbest };
+        const callsigns = [{ callsign: 'delta four twenty one', logp: -2 }];
+        return { text: nbest[0] as string, tokens: [], interrupted: false, nbest, callsigns };
       },
     };
     const { worker, posted, send } = setup(engine);
@@ -193,11 +194,14 @@ describe('recognition worker', () => {
     await worker.idle();
     expect(calls[1]).toEqual({ maxTokens: 12, hints });
     expect(calls[2]).toMatchObject({ hints, greedy: true });
-    const [f] = posted.filter((m) => m.type === 'result');
+    const [f, p] = posted.filter((m) => m.type === 'result');
     // Trimmed, the best first, no repeats, nothing without words.
     expect(f).toMatchObject({
       text: 'delta four twenty one',
       nbest: ['delta four twenty one', 'delta for twenty one'],
+      callsigns: [{ callsign: 'delta four twenty one', logp: -2 }],
     });
+    // Only what is acted on carries the scores.
+    expect(p).not.toHaveProperty('callsigns');
   });
 });

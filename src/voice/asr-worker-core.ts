@@ -4,6 +4,7 @@
 // through exactly this code.
 import type { DecodeOptions, Decoded } from './moonshine.ts';
 import type {
+  CallsignScore,
   FromWorker,
   LoadMessage,
   ProgressMessage,
@@ -20,8 +21,11 @@ import {
   type PrepSettings,
 } from './audio-prep.ts';
 
+/** A decode with what the engine could say about the expected callsigns. */
+export type EngineDecoded = Decoded & { callsigns?: CallsignScore[] };
+
 export interface AsrEngine {
-  decode(audio: Float32Array, opts: DecodeOptions): Promise<Decoded>;
+  decode(audio: Float32Array, opts: DecodeOptions): Promise<EngineDecoded>;
 }
 
 export type LoadEngine = (msg: LoadMessage, progress: (p: ProgressMessage) => void) => Promise<AsrEngine>;
@@ -97,11 +101,14 @@ export function createRecognitionWorker(deps: WorkerDeps): RecognitionWorker {
       stop.stopped = false;
       opts = { ...opts, stop, greedy: true };
     }
-    let { text, nbest } = await engine.decode(audio, opts);
+    let { text, nbest, callsigns } = await engine.decode(audio, opts);
     let retried = false;
     if (!msg.partial && !hasWords(text) && (msg.voicedMs ?? 0) >= RETRY_VOICED_MS) {
       const again = prepareRetry(msg.audio, msg.floorDb, prep);
-      ({ text, nbest } = await engine.decode(again, { maxTokens: tokenBudget(again.length), ...hints }));
+      ({ text, nbest, callsigns } = await engine.decode(again, {
+        maxTokens: tokenBudget(again.length),
+        ...hints,
+      }));
       retried = true;
     }
     const others = (nbest ?? []).map((t) => t.trim()).filter((t) => t !== text.trim() && hasWords(t));
@@ -115,6 +122,7 @@ export function createRecognitionWorker(deps: WorkerDeps): RecognitionWorker {
       retried,
       audioMs: audioMs(msg),
       ...(texts.length > 1 ? { nbest: texts } : {}),
+      ...(!msg.partial && callsigns && callsigns.length > 0 ? { callsigns } : {}),
     });
   }
 

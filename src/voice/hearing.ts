@@ -1,6 +1,7 @@
 // The utterance controller: feeds microphone frames to the detector, sends finished utterances (and
 // while the player talks, partial snapshots) to the recogniser, mutes itself while pilots speak and
 // reports its listening state.
+import type { CallsignScore } from './asr-messages.ts';
 import { hasWords } from './asr-worker-core.ts';
 import { SAMPLE_RATE, levelDb } from './audio-prep.ts';
 import { EnergyVad, type VadConfig } from './vad.ts';
@@ -21,6 +22,16 @@ export interface Utterance {
   clipped?: true;
   /** The recogniser's alternative texts, best first (the first is `text`), when it gave several. */
   nbest?: string[];
+  /** How well the audio supports each expected callsign, best first, when the recogniser said. */
+  callsigns?: CallsignScore[];
+}
+
+/** What the recogniser answers for one request. */
+export interface Recognised {
+  text: string;
+  ms: number;
+  nbest?: string[];
+  callsigns?: CallsignScore[];
 }
 
 export interface NoTextInfo {
@@ -45,7 +56,7 @@ export type Recognise = (
   audio: Float32Array,
   partial: boolean,
   opts: { floorDb?: number; voicedMs?: number },
-) => Promise<{ text: string; ms: number; nbest?: string[] }>;
+) => Promise<Recognised>;
 
 export interface HearingOptions {
   vad?: Partial<VadConfig>;
@@ -192,7 +203,7 @@ export class Hearing {
     this.finalsPending++;
     this.setState('processing');
     const endedAt = now;
-    const finish = (text: string, ms: number, nbest?: string[]) => {
+    const finish = (text: string, ms: number, nbest?: string[], callsigns?: CallsignScore[]) => {
       this.finalsPending--;
       this.lastAsrMs = ms;
       const trimmed = text.trim();
@@ -212,6 +223,7 @@ export class Hearing {
         };
         if (clipped) u.clipped = true;
         if (nbest && nbest.length > 1) u.nbest = nbest;
+        if (callsigns && callsigns.length > 0) u.callsigns = callsigns;
         this.sink.onUtterance(u);
       } else if (clipped) this.drop('no-words', false);
       else if (ev.voicedMs >= NO_TEXT_VOICED_MS && !overlapped)
@@ -220,7 +232,7 @@ export class Hearing {
       if (!this.vad.inSpeech) this.setState(this.rest(), hasWords(trimmed) ? undefined : 'no-speech');
     };
     this.recognise(ev.audio, false, { floorDb: ev.floorDb, voicedMs: ev.voicedMs }).then(
-      (r) => finish(r.text, r.ms, r.nbest),
+      (r) => finish(r.text, r.ms, r.nbest, r.callsigns),
       () => finish('', 0),
     );
   }

@@ -9,6 +9,7 @@ export {
   type ListenState,
   type NoTextInfo,
   type Recognise,
+  type Recognised,
   type Utterance,
 } from './hearing.ts';
 export { createDecimator, type Decimator } from './decimate.ts';

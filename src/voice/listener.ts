@@ -3,7 +3,7 @@
 // controller.
 import { jobId, type FromWorker, type LoadMessage, type ToWorker } from './asr-messages.ts';
 import { ASR_MODEL_ID, ASR_MODEL_LABEL, ASR_REPO } from './model-manifest.ts';
-import { Hearing, type HearingSink, type ListenState } from './hearing.ts';
+import { Hearing, type HearingSink, type ListenState, type Recognised } from './hearing.ts';
 import type { VadConfig } from './vad.ts';
 
 /** The part of a Worker the client uses, so tests can hand in an in-process one. */
@@ -76,7 +76,7 @@ export interface Listener {
     audio: Float32Array,
     partial: boolean,
     opts?: { floorDb?: number; voicedMs?: number },
-  ): Promise<{ text: string; ms: number; nbest?: string[] }>;
+  ): Promise<Recognised>;
 }
 
 export function micErrorDetail(e: unknown): string {
@@ -98,7 +98,7 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
   let partials: PartialsPolicy = 'auto';
   let capture: CaptureHandle | undefined;
   let started = false;
-  const pending = new Map<string, (r: { text: string; ms: number; nbest?: string[] }) => void>();
+  const pending = new Map<string, (r: Recognised) => void>();
   let hints: string[] = [];
 
   const partialsAllowed = () =>
@@ -134,7 +134,12 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
         }
         const answer = pending.get(msg.id);
         pending.delete(msg.id);
-        answer?.({ text: msg.text, ms: msg.ms, ...(msg.nbest ? { nbest: msg.nbest } : {}) });
+        answer?.({
+          text: msg.text,
+          ms: msg.ms,
+          ...(msg.nbest ? { nbest: msg.nbest } : {}),
+          ...(msg.callsigns ? { callsigns: msg.callsigns } : {}),
+        });
         return;
       }
       case 'error': {
@@ -193,7 +198,7 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
 
   function recognise(audio: Float32Array, partial: boolean, o: { floorDb?: number; voicedMs?: number } = {}) {
     const id = jobId();
-    return new Promise<{ text: string; ms: number; nbest?: string[] }>((resolve) => {
+    return new Promise<Recognised>((resolve) => {
       pending.set(id, resolve);
       const msg: ToWorker = {
         type: 'transcribe',

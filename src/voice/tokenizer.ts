@@ -21,3 +21,47 @@ export function decodeTokens(vocab: readonly string[], ids: readonly number[]): 
   }
   return new TextDecoder().decode(new Uint8Array(bytes)).replaceAll(BLANK, ' ').replace(/\s+/g, ' ').trim();
 }
+
+const pieceIds = new WeakMap<readonly string[], Map<string, number>>();
+
+function idsOf(vocab: readonly string[]): Map<string, number> {
+  let ids = pieceIds.get(vocab);
+  if (!ids) {
+    ids = new Map();
+    for (const [id, piece] of vocab.entries()) if (id >= 3 && !ids.has(piece)) ids.set(piece, id);
+    pieceIds.set(vocab, ids);
+  }
+  return ids;
+}
+
+/**
+ * Text to token ids as the recogniser's tokenizer splits it: a blank in front and for every space,
+ * characters outside the vocabulary as their UTF-8 byte pieces, then the adjacent pair whose
+ * joined piece comes first in the vocabulary merged, again and again (the vocabulary is ordered
+ * by merge rank, so this is its byte-pair encoding).
+ */
+export function encodeText(vocab: readonly string[], text: string): number[] {
+  if (text === '') return [];
+  const ids = idsOf(vocab);
+  const encoder = new TextEncoder();
+  const parts: string[] = [];
+  for (const c of BLANK + text.replaceAll(' ', BLANK)) {
+    if (ids.has(c)) parts.push(c);
+    else
+      for (const b of encoder.encode(c)) parts.push(`<0x${b.toString(16).toUpperCase().padStart(2, '0')}>`);
+  }
+  for (;;) {
+    let at = -1;
+    let rank = Infinity;
+    for (let i = 0; i + 1 < parts.length; i++) {
+      const id = ids.get((parts[i] as string) + (parts[i + 1] as string));
+      if (id !== undefined && id < rank) {
+        rank = id;
+        at = i;
+      }
+    }
+    if (at < 0) break;
+    parts.splice(at, 2, (parts[at] as string) + (parts[at + 1] as string));
+  }
+  return parts.map((p) => ids.get(p) ?? 0);
+}

@@ -3,13 +3,14 @@
 // the same decision as what was said, in the parse context the fixture entry asks for.
 import {
   chooseTranscript,
+  expectedCallsigns,
   normaliseTranscript,
   parseTranscript,
   type ParseAircraft,
+  type HeardEvidence,
   type ParseContext,
   type ParseResult,
 } from '../../src/speech/index.ts';
-import { callsignSay } from '../../src/radio/index.ts';
 import { defaultParseContext, type ContextOptions } from '../speech/default-context.ts';
 
 /** How a heard transmission compares with the one said. */
@@ -45,9 +46,9 @@ export function contextFor(
   return extra.length === 0 ? ctx : { ...ctx, aircraft: [...ctx.aircraft, ...extra] };
 }
 
-/** The spoken callsigns of every aircraft in the context: what the recogniser is told to expect. */
+/** What the recogniser is told to expect, as the game tells it: the callsigns on frequency. */
 export function callsignHints(ctx: ParseContext): string[] {
-  return ctx.aircraft.map((a) => callsignSay(a.airline ?? null, a.flightNo).toLowerCase());
+  return expectedCallsigns(ctx);
 }
 
 function decision(r: ParseResult): string {
@@ -63,10 +64,18 @@ function decision(r: ParseResult): string {
   }
 }
 
-/** Parses what was said and what was heard (best first) and compares the decisions. */
-export function checkCommand(reference: string, heard: readonly string[], ctx: ParseContext): CommandCheck {
+/**
+ * Parses what was said and what was heard (best first, with the recogniser's other evidence) and
+ * compares the decisions.
+ */
+export function checkCommand(
+  reference: string,
+  heard: readonly string[],
+  ctx: ParseContext,
+  evidence?: HeardEvidence,
+): CommandCheck {
   const want = parseTranscript(reference, ctx);
-  const { text, result: got } = chooseTranscript(heard, ctx, CONFIRM_BELOW);
+  const { text, result: got } = chooseTranscript(heard, ctx, CONFIRM_BELOW, evidence);
   const unsure = (r: ParseResult) => r.type === 'command' && (r.confidence < CONFIRM_BELOW || r.implied);
   const judge = (r: ParseResult): Outcome =>
     r.type !== want.type || decision(r) !== decision(want)

@@ -10,7 +10,8 @@
 // --shards N (decoding processes, one thread each), --width/--expand/--bias/--alpha (decoder
 // settings), --lm/--word-bonus/--cs-bonus/--unk (the phraseology language model's weight, bonus per
 // word, bonus per callsign word, off-vocabulary log probability), --no-greedy (skip the greedy
-// comparison), --out NAME (report file names, default the set's name), --lines
+// comparison), --no-callsign-scores (leave out the audio's score of each callsign on frequency),
+// --out NAME (report file names, default the set's name), --lines
 // clean,radio,radio-noise,room-fan (the lines to rotate through; room-fan only when asked),
 // --keep-lines L,… (decode only the jobs on those lines), --denoise off|key=value,… (noise
 // reduction settings), --speech-db L|off (the level the voiced frames are raised
@@ -23,6 +24,7 @@ import { DEFAULT_DECODING, type DecodeSettings } from '../../src/voice/asr-engin
 import { DEFAULT_PREP, type PrepSettings } from '../../src/voice/audio-prep.ts';
 import { DEFAULT_DENOISE, type DenoiseSettings } from '../../src/voice/denoise.ts';
 import type { ParseAircraft } from '../../src/speech/index.ts';
+import type { CallsignScore } from '../../src/voice/asr-messages.ts';
 import type { ContextOptions } from '../speech/default-context.ts';
 import { callsignHints, checkCommand, contextFor, normalise, type CommandCheck } from './eval-commands.ts';
 import { devPhrases } from './dev-set.ts';
@@ -215,6 +217,7 @@ function prepArg(): PrepSettings {
 interface Heard {
   text: string;
   nbest?: string[];
+  callsigns?: CallsignScore[];
   ms: number;
   audioMs: number;
 }
@@ -233,6 +236,7 @@ async function startWorker(settings: DecodeSettings, prep: PrepSettings = DEFAUL
     return {
       text: reply.text,
       ...(reply.nbest ? { nbest: reply.nbest } : {}),
+      ...(reply.callsigns ? { callsigns: reply.callsigns } : {}),
       ms: reply.ms,
       audioMs: reply.audioMs,
     };
@@ -317,6 +321,7 @@ interface Row {
   text: string;
   heard: string;
   nbest?: string[];
+  callsigns?: CallsignScore[];
   wide: Scored;
   greedyHeard?: string;
   greedy?: Scored;
@@ -328,7 +333,7 @@ function score(p: Phrase, h: Heard): Scored {
   return {
     errors: wordErrors(plainWords(p.text), plainWords(h.text)),
     normalised: wordErrors(words(p.text), words(h.text)),
-    command: checkCommand(p.text, h.nbest ?? [h.text], ctx),
+    command: checkCommand(p.text, h.nbest ?? [h.text], ctx, h.callsigns ? { callsigns: h.callsigns } : {}),
     ms: h.ms,
     audioMs: h.audioMs,
   };
@@ -368,7 +373,7 @@ function report(rows: Row[], settings: DecodeSettings): string[] {
   };
   say(
     `decoder: width ${settings.width}, expand ${settings.expand}, bias ${settings.biasWeight}, length penalty ${settings.lengthPenalty}, prune ${settings.prune}, ` +
-      `lm ${settings.lmWeight}, word bonus ${settings.wordBonus}, callsign bonus ${settings.callsignBonus}, unknown ${settings.unknownLogp}, numeral ${settings.numeralPenalty}, finish margin ${settings.finishMargin}`,
+      `lm ${settings.lmWeight}, word bonus ${settings.wordBonus}, callsign bonus ${settings.callsignBonus}, unknown ${settings.unknownLogp}, numeral ${settings.numeralPenalty}, finish margin ${settings.finishMargin}, callsign scores ${settings.callsignScores ? 'on' : 'off'}`,
   );
   say(
     'cmd = commands and meta requests carried out as said (unrepaired: best text alone, parsed as heard; wrong carried out: acted on without asking, but not what was said); all = every outcome, clarify and unknown too',
@@ -417,12 +422,23 @@ function rescore(set: string, phrases: Phrase[], settings: DecodeSettings): void
   const rows = old.flatMap((r) => {
     const p = byId.get(r.id);
     if (!p) return [];
-    const again = (text: string, nbest: string[] | undefined, s: Scored): Scored =>
-      score(p, { text, ...(nbest ? { nbest } : {}), ms: s.ms, audioMs: s.audioMs });
+    const again = (
+      text: string,
+      nbest: string[] | undefined,
+      s: Scored,
+      callsigns?: CallsignScore[],
+    ): Scored =>
+      score(p, {
+        text,
+        ...(nbest ? { nbest } : {}),
+        ...(callsigns ? { callsigns } : {}),
+        ms: s.ms,
+        audioMs: s.audioMs,
+      });
     return [
       {
         ...r,
-        wide: again(r.heard, r.nbest, r.wide),
+        wide: again(r.heard, r.nbest, r.wide, r.callsigns),
         ...(r.greedy && r.greedyHeard !== undefined
           ? { greedy: again(r.greedyHeard, undefined, r.greedy) }
           : {}),
@@ -454,6 +470,7 @@ async function main(): Promise<void> {
     unknownLogp: Number(arg('unk') ?? DEFAULT_DECODING.unknownLogp),
     numeralPenalty: Number(arg('numeral') ?? DEFAULT_DECODING.numeralPenalty),
     finishMargin: Number(arg('finish-margin') ?? DEFAULT_DECODING.finishMargin),
+    callsignScores: !process.argv.includes('--no-callsign-scores'),
   };
   const greedy = !process.argv.includes('--no-greedy');
   const lineSet = (arg('lines')?.split(',') ?? LINES) as Line[];
@@ -499,6 +516,7 @@ async function main(): Promise<void> {
     text: d.job.phrase.text,
     heard: d.wide.text,
     ...(d.wide.nbest ? { nbest: d.wide.nbest } : {}),
+    ...(d.wide.callsigns ? { callsigns: d.wide.callsigns } : {}),
     wide: score(d.job.phrase, d.wide),
     ...(d.greedy ? { greedyHeard: d.greedy.text, greedy: score(d.job.phrase, d.greedy) } : {}),
   }));

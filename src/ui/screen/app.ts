@@ -4,6 +4,7 @@ import { kdenAirport } from '../../world/index.ts';
 import type { Position } from '../../sim/index.ts';
 import type { Screen, TrafficLevel } from '../../game/index.ts';
 import { Conductor } from '../../game/index.ts';
+import { expectedCallsigns } from '../../speech/index.ts';
 import type { VoiceInput } from '../../voice/index.ts';
 import { createBrowserVoiceInput } from '../../voice/index.ts';
 import { GameScreen } from './game-screen.ts';
@@ -32,9 +33,17 @@ export function startApp(root: HTMLElement): App {
   try {
     voice = createBrowserVoiceInput(
       {
-        utterance: (text, u) => conductor.hearAlternatives(u.nbest ?? [text], 'voice'),
+        utterance: (text, u) =>
+          conductor.hearAlternatives(
+            u.nbest ?? [text],
+            'voice',
+            u.callsigns ? { callsigns: u.callsigns } : {},
+          ),
         partial: (text) => screen?.showPartial(text),
         state: (state, detail) => {
+          // The recogniser leans toward the callsigns on frequency and weighs the audio against
+          // each; they are taken afresh as the player starts to speak.
+          if (state === 'hearing') voice?.rt.listener.setHints(expectedCallsigns(conductor.parseContext()));
           screen?.showMicState(state === 'hearing', state === 'loading' || state === 'processing');
           if (state === 'error') screen?.toast(`Microphone: ${detail ?? 'not available'}`, 'serious');
         },

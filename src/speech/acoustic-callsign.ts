@@ -1,0 +1,104 @@
+// The recogniser's own word on who was called. Beside its texts it can say how well the audio
+// supports each callsign on frequency as the opening words (by feeding each to its decoder), which
+// does not depend on how it happened to spell its guess ("tactus one twenty three"). Where one
+// aircraft clearly leads, that settles a callsign the texts left missing, unknown or only alike by
+// sound; where the lead is not clear, the texts decide as before.
+
+import { callsignSay } from '../radio/index.ts';
+import type { ParseAircraft, ParseContext } from './context.ts';
+
+/** One expected callsign with how well the audio supports it (a log probability). */
+export interface CallsignScore {
+  callsign: string;
+  logp: number;
+}
+
+/** What the recogniser could say about a transmission besides its texts. */
+export interface HeardEvidence {
+  /** The scores of the expected callsigns, any order; only comparable with each other. */
+  callsigns?: readonly CallsignScore[];
+}
+
+/**
+ * The lead (in log probability) over the next aircraft from which the audio's choice is taken,
+ * and from which it is carried out without asking back.
+ */
+export const ACOUSTIC_LEAD = 3;
+export const ACOUSTIC_SURE_LEAD = 6;
+
+/** A callsign as the recogniser is told to expect it: as it is said, lower case. */
+export function spokenCallsign(ac: Pick<ParseAircraft, 'airline' | 'flightNo'>): string {
+  return callsignSay(ac.airline ?? null, ac.flightNo).toLowerCase();
+}
+
+/** The aircraft a transmission may be addressed to: those on the player's frequencies, else all. */
+export function aircraftOnFrequency(ctx: ParseContext): readonly ParseAircraft[] {
+  const on = ctx.aircraft.filter((a) => a.freq !== null && ctx.staffed.includes(a.freq));
+  return on.length > 0 ? on : ctx.aircraft;
+}
+
+/** The callsigns the recogniser should expect: those of the aircraft on frequency, as said. */
+export function expectedCallsigns(ctx: ParseContext): string[] {
+  return [...new Set(aircraftOnFrequency(ctx).map(spokenCallsign))];
+}
+
+export interface AcousticPick {
+  ac: string;
+  /** Its callsign as said, the way a repair writes it. */
+  words: string;
+  /** Log probability ahead of the next aircraft. */
+  lead: number;
+  /** The lead is large enough to act on without asking. */
+  sure: boolean;
+}
+
+/**
+ * The aircraft the audio clearly favours, or undefined when the evidence names fewer than two
+ * aircraft on frequency or none leads by `ACOUSTIC_LEAD`. A spoken callsign two aircraft share
+ * names neither.
+ */
+export function acousticCallsign(
+  evidence: HeardEvidence | undefined,
+  ctx: ParseContext,
+): AcousticPick | undefined {
+  const scores = evidence?.callsigns;
+  if (!scores || scores.length < 2) return undefined;
+  const bySpoken = new Map<string, ParseAircraft[]>();
+  for (const ac of aircraftOnFrequency(ctx)) {
+    const key = spokenCallsign(ac);
+    bySpoken.set(key, [...(bySpoken.get(key) ?? []), ac]);
+  }
+  const ranked = scores
+    .filter((s) => Number.isFinite(s.logp) && bySpoken.has(s.callsign))
+    .sort((a, b) => b.logp - a.logp);
+  const [best, next] = ranked;
+  if (!best || !next) return undefined;
+  const named = bySpoken.get(best.callsign) ?? [];
+  const lead = best.logp - next.logp;
+  if (named.length !== 1 || lead < ACOUSTIC_LEAD) return undefined;
+  return { ac: (named[0] as ParseAircraft).id, words: best.callsign, lead, sure: lead >= ACOUSTIC_SURE_LEAD };
+}
+
+/** A callsign repair as the transcript chooser weighs it. */
+export interface CallsignChoice {
+  text: string;
+  ac: string;
+  sure: boolean;
+}
+
+/**
+ * The callsign repair with the audio's evidence weighed in: a repair naming the aircraft the audio
+ * favours is carried out without asking; one naming another aircraft, or none, gives way to the
+ * audio's choice in front of `rest` (the words after the heard callsign). Without a clear lead
+ * the repair stands as it is.
+ */
+export function weighCallsign(
+  repair: CallsignChoice | undefined,
+  rest: string,
+  pick: AcousticPick | undefined,
+): CallsignChoice | undefined {
+  if (!pick) return repair;
+  if (repair?.ac === pick.ac) return { ...repair, sure: true };
+  const text = [pick.words, rest].filter((t) => t !== '').join(' ');
+  return { text, ac: pick.ac, sure: pick.sure };
+}
