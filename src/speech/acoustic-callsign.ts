@@ -1,4 +1,4 @@
-// The recogniser's own word on who was called. Beside its texts it can say how well the audio
+// The recogniser's own word on who was called, and on which meta request a short utterance was. Beside its texts it can say how well the audio
 // supports each callsign on frequency as the opening words (by feeding each to its decoder), which
 // does not depend on how it happened to spell its guess ("tactus one twenty three"). Where one
 // aircraft clearly leads, that settles a callsign the texts left missing, unknown or only alike by
@@ -17,6 +17,28 @@ export interface CallsignScore {
 export interface HeardEvidence {
   /** The scores of the expected callsigns, any order; only comparable with each other. */
   callsigns?: readonly CallsignScore[];
+  /** Meta requests a short utterance sounds like, scored as the whole transmission. */
+  metas?: MetaEvidence;
+}
+
+export interface MetaEvidence {
+  /** The score of the recogniser's best text as the whole transmission. */
+  heard: number;
+  forms: readonly { form: string; logp: number }[];
+}
+
+/**
+ * A meta form the audio supports about as well as what the recogniser heard, or better, is offered
+ * as what may have been said.
+ */
+export const META_ACOUSTIC_MARGIN = 2;
+
+/** The meta form the audio supports within the margin of the heard text, best first, or undefined. */
+export function acousticMeta(evidence: HeardEvidence | undefined): string | undefined {
+  const m = evidence?.metas;
+  if (!m || !Number.isFinite(m.heard)) return undefined;
+  const best = [...m.forms].sort((a, b) => b.logp - a.logp)[0];
+  return best && best.logp >= m.heard - META_ACOUSTIC_MARGIN ? best.form : undefined;
 }
 
 /**
@@ -24,7 +46,7 @@ export interface HeardEvidence {
  * and from which it is carried out without asking back.
  */
 export const ACOUSTIC_LEAD = 3;
-export const ACOUSTIC_SURE_LEAD = 6;
+export const ACOUSTIC_SURE_LEAD = 5;
 
 /** A callsign as the recogniser is told to expect it: as it is said, lower case. */
 export function spokenCallsign(ac: Pick<ParseAircraft, 'airline' | 'flightNo'>): string {

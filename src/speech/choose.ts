@@ -12,6 +12,7 @@ import { joinShortDecimals } from './clause-repair.ts';
 import { fullerReading } from './fuller-reading.ts';
 import {
   acousticCallsign,
+  acousticMeta,
   weighCallsign,
   type AcousticPick,
   type HeardEvidence,
@@ -172,6 +173,7 @@ function readings(
   ctx: ParseContext,
   confirmBelow: number,
   heardBy?: AcousticPick,
+  metaBy?: string,
 ): Chosen[] {
   const cap = Math.max(0, confirmBelow - 0.01);
   // An unlikely value is asked back about, never carried out at once.
@@ -192,7 +194,11 @@ function readings(
     if (r.type !== 'command') return r;
     return sure || r.confidence <= cap ? r : { ...r, confidence: cap };
   };
-  const meta = mayBeMeta(text, heard.result, ctx) ? soundAlikeMeta(text) : undefined;
+  // The audio's choice among the meta requests the text sounds like comes first; it was weighed
+  // against the best text only.
+  const meta = mayBeMeta(text, heard.result, ctx)
+    ? ((index === 0 ? metaBy : undefined) ?? soundAlikeMeta(text))
+    : undefined;
   const request = meta !== undefined ? detectMeta(tokenise(normaliseTranscript(meta)), ctx) : undefined;
   if (meta !== undefined && request)
     out.push({ text: meta, result: { type: 'meta', meta: request, heard: text.trim(), fuzzy: meta }, index });
@@ -227,15 +233,16 @@ export function chooseTranscript(
 ): Chosen {
   const all = texts.length > 0 ? texts : [''];
   const heardBy = acousticCallsign(evidence, ctx);
+  const metaBy = acousticMeta(evidence);
   const found: Reading[] = [];
   const seen = new Set<string>();
   let order = 0;
   // Texts as heard come first: a repair is a guess, an alternative that parses as it stands is not.
-  const asHeard = all.map((text, index) => readings(text, index, ctx, confirmBelow, heardBy));
+  const asHeard = all.map((text, index) => readings(text, index, ctx, confirmBelow, heardBy, metaBy));
   const rewritten = all.flatMap((text, index) => {
     const joined = joinShortDecimals(text);
     if (joined === undefined) return [];
-    return readings(joined, index, ctx, confirmBelow, heardBy).map((c) => ({ ...c, repaired: c.repaired ?? 'words' }));
+    return readings(joined, index, ctx, confirmBelow, heardBy, metaBy).map((c) => ({ ...c, repaired: c.repaired ?? 'words' }));
   });
   for (const group of [asHeard.map((g) => g.slice(0, 1)), asHeard.map((g) => g.slice(1)), [rewritten]])
     for (const list of group)

@@ -27,7 +27,9 @@ export { chooseTranscript } from './choose.ts';
 export {
   ACOUSTIC_LEAD,
   ACOUSTIC_SURE_LEAD,
+  META_ACOUSTIC_MARGIN,
   acousticCallsign,
+  acousticMeta,
   aircraftOnFrequency,
   expectedCallsigns,
   spokenCallsign,
@@ -36,6 +38,7 @@ export {
   type CallsignChoice,
   type CallsignScore,
   type HeardEvidence,
+  type MetaEvidence,
 } from './acoustic-callsign.ts';
 export type { Chosen } from './choose.ts';
 export {
@@ -43,6 +46,7 @@ export {
   repairCallsignScored,
   repairWords,
   soundAlikeMeta,
+  metaCandidates,
   soundAlikeWord,
   soundsLike,
   digitsOf,

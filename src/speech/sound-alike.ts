@@ -554,15 +554,8 @@ const META_FORMS: readonly string[] = [
 
 let metaForms: readonly { form: string; coded: Coded; kind: string }[] | undefined;
 
-/** How alike a heard utterance must sound to a meta form, and by how much more than the next. */
-const META_LIKENESS = 0.65;
-const META_MARGIN = 0.08;
-
-/**
- * The meta form a short utterance clearly sounds like, or undefined. Forms of the same request
- * do not compete with each other ("weather" and "weather briefing").
- */
-export function soundAlikeMeta(text: string): string | undefined {
+/** How alike a short utterance sounds to each meta form; undefined for a long or wordless one. */
+function metaLikeness(text: string): { m: { form: string; kind: string }; score: number }[] | undefined {
   const tokens = tokenise(normaliseTranscript(text));
   if (tokens.length === 0 || tokens.length > 6) return undefined;
   // A run of numbers is a callsign or a value, never a request ("it's one three five" is no "atis").
@@ -574,7 +567,39 @@ export function soundAlikeMeta(text: string): string | undefined {
   }));
   const heard = coded(tokens.join('').replace(/[^a-z]/g, ''));
   if (heard.text.length < 3) return undefined;
-  const scores = metaForms.map((m) => ({ m, score: likeness(heard, m.coded) }));
+  return metaForms.map((m) => ({ m, score: likeness(heard, m.coded) }));
+}
+
+/**
+ * The `count` meta forms a short utterance sounds most like, one per request, most alike first,
+ * however little alike: candidates for the recogniser to weigh against the audio. Empty for an
+ * utterance too long to be a meta request.
+ */
+export function metaCandidates(text: string, count: number): string[] {
+  const scores = metaLikeness(text);
+  if (!scores) return [];
+  const out: string[] = [];
+  const kinds = new Set<string>();
+  for (const { m } of [...scores].sort((a, b) => b.score - a.score)) {
+    if (out.length >= count) break;
+    if (kinds.has(m.kind)) continue;
+    kinds.add(m.kind);
+    out.push(m.form);
+  }
+  return out;
+}
+
+/** How alike a heard utterance must sound to a meta form, and by how much more than the next. */
+const META_LIKENESS = 0.65;
+const META_MARGIN = 0.08;
+
+/**
+ * The meta form a short utterance clearly sounds like, or undefined. Forms of the same request
+ * do not compete with each other ("weather" and "weather briefing").
+ */
+export function soundAlikeMeta(text: string): string | undefined {
+  const scores = metaLikeness(text);
+  if (!scores) return undefined;
   const best = scores.reduce((b, s) => (s.score > b.score ? s : b));
   if (best.score < META_LIKENESS) return undefined;
   const rival = Math.max(0, ...scores.filter((s) => s.m.kind !== best.m.kind).map((s) => s.score));

@@ -3,10 +3,10 @@
 // and as the fallback, and beside the beam's texts the audio's own score for each callsign on
 // frequency. Kept apart from the worker global so Node builds the same engine from files on disk.
 import { spokenDigits } from '../radio/index.ts';
-import { digitsOf, isNumberWord, recognitionVocabulary } from '../speech/index.ts';
+import { digitsOf, isNumberWord, metaCandidates, recognitionVocabulary } from '../speech/index.ts';
 import type { AsrEngine, EngineDecoded } from './asr-worker-core.ts';
 import { beamDecode, makeBias, type Bias } from './beam.ts';
-import { opensWithCallsign, scoreCallsigns } from './callsign-evidence.ts';
+import { META_CANDIDATES, opensWithCallsign, scoreCallsigns, scoreMetas } from './acoustic-evidence.ts';
 import { lmFusion, type Fusion } from './lm-fusion.ts';
 import { buildPhraseLm, lmScorer, type PhraseLm } from './phrase-lm.ts';
 import { lmWords, phraseologyCorpus } from './phraseology-corpus.ts';
@@ -46,6 +46,8 @@ export interface DecodeSettings {
    * one (the result's `callsigns`).
    */
   callsignScores: boolean;
+  /** Weigh the meta requests a short text sounds like against the audio (the result's `metas`). */
+  metaScores: boolean;
 }
 
 export const DEFAULT_DECODING: DecodeSettings = {
@@ -64,6 +66,7 @@ export const DEFAULT_DECODING: DecodeSettings = {
   // Command accuracy on the development set as without it, with a quarter fewer decoder steps.
   finishMargin: 0.15,
   callsignScores: true,
+  metaScores: true,
 };
 
 let phraseLm: PhraseLm | undefined;
@@ -111,20 +114,24 @@ export async function createMoonshineEngine(
     ...model,
     encode: async (audio) => (encoded = await model.encode(audio)),
   };
-  const withCallsigns = async (
+  // Only a text that does not already open with a callsign on frequency needs the audio's word.
+  const withEvidence = async (
     decoded: EngineDecoded,
-    hints: readonly string[] | undefined,
+    hints: readonly string[] = [],
   ): Promise<EngineDecoded> => {
     const enc = encoded;
     encoded = undefined;
-    if (!settings.callsignScores || !enc || !hints || hints.length < 2) return decoded;
-    if (opensWithCallsign(decoded.text, hints)) return decoded;
+    if (!enc || opensWithCallsign(decoded.text, hints)) return decoded;
+    const out: EngineDecoded = { ...decoded };
     try {
-      return { ...decoded, callsigns: await scoreCallsigns(model, enc, hints) };
+      if (settings.callsignScores && hints.length >= 2)
+        out.callsigns = await scoreCallsigns(model, enc, hints);
+      const forms = settings.metaScores ? metaCandidates(decoded.text, META_CANDIDATES) : [];
+      if (forms.length > 0) out.metas = await scoreMetas(model, enc, decoded.text, forms);
     } catch (e) {
-      console.warn('[voice] callsign scoring failed', e);
-      return decoded;
+      console.warn('[voice] scoring against the audio failed', e);
     }
+    return out;
   };
   const standing = [...recognitionVocabulary()];
   const base = makeBias(standing, settings.biasWeight);
@@ -162,7 +169,7 @@ export async function createMoonshineEngine(
           bias: biasFor(opts.hints),
           fusion: fusionFor(opts.hints) as Fusion<unknown> | undefined,
         });
-        return await withCallsigns(decoded, opts.hints);
+        return await withEvidence(decoded, opts.hints);
       } catch (e) {
         console.warn('[voice] beam search failed, decoding greedily', e);
         return greedyDecode(model, audio, opts);

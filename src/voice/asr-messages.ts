@@ -61,6 +61,19 @@ export interface ResultMessage {
    * already open with one of them.
    */
   callsigns?: CallsignScore[];
+  /**
+   * For a short final result that names no expected callsign: how well the audio supports the
+   * meta requests it sounds most like, each as the whole transmission, against `text` scored the
+   * same way.
+   */
+  metas?: MetaScores;
+}
+
+export interface MetaScores {
+  /** Log probability of `text` as the whole transmission. */
+  heard: number;
+  /** The meta forms weighed, best first, with theirs. */
+  forms: { form: string; logp: number }[];
 }
 
 export interface CallsignScore {

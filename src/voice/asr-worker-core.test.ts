@@ -176,14 +176,15 @@ describe('recognition worker', () => {
     expect(calls[2]?.opts.stop).toBeDefined();
   });
 
-  it('hands the hints to every decode, decodes partials greedily and passes the n-best texts and callsign scores on', async () => {
+  it('hands the hints to every decode, decodes partials greedily and passes the n-best texts and the audio scores on', async () => {
     const calls: DecodeOptions[] = [];
     const engine: AsrEngine = {
       async decode(_audio, opts) {
         calls.push(opts);
         const nbest = [' delta four twenty one ', 'delta for twenty one', ' delta four twenty one', '...'];
         const callsigns = [{ callsign: 'delta four twenty one', logp: -2 }];
-        return { text: nbest[0] as string, tokens: [], interrupted: false, nbest, callsigns };
+        const metas = { heard: -4, forms: [{ form: 'mic check', logp: -5 }] };
+        return { text: nbest[0] as string, tokens: [], interrupted: false, nbest, callsigns, metas };
       },
     };
     const { worker, posted, send } = setup(engine);
@@ -200,8 +201,10 @@ describe('recognition worker', () => {
       text: 'delta four twenty one',
       nbest: ['delta four twenty one', 'delta for twenty one'],
       callsigns: [{ callsign: 'delta four twenty one', logp: -2 }],
+      metas: { heard: -4, forms: [{ form: 'mic check', logp: -5 }] },
     });
     // Only what is acted on carries the scores.
     expect(p).not.toHaveProperty('callsigns');
+    expect(p).not.toHaveProperty('metas');
   });
 });

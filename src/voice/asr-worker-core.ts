@@ -6,6 +6,7 @@ import type { DecodeOptions, Decoded } from './moonshine.ts';
 import type {
   CallsignScore,
   FromWorker,
+  MetaScores,
   LoadMessage,
   ProgressMessage,
   ToWorker,
@@ -22,7 +23,7 @@ import {
 } from './audio-prep.ts';
 
 /** A decode with what the engine could say about the expected callsigns. */
-export type EngineDecoded = Decoded & { callsigns?: CallsignScore[] };
+export type EngineDecoded = Decoded & { callsigns?: CallsignScore[]; metas?: MetaScores };
 
 export interface AsrEngine {
   decode(audio: Float32Array, opts: DecodeOptions): Promise<EngineDecoded>;
@@ -101,11 +102,11 @@ export function createRecognitionWorker(deps: WorkerDeps): RecognitionWorker {
       stop.stopped = false;
       opts = { ...opts, stop, greedy: true };
     }
-    let { text, nbest, callsigns } = await engine.decode(audio, opts);
+    let { text, nbest, callsigns, metas } = await engine.decode(audio, opts);
     let retried = false;
     if (!msg.partial && !hasWords(text) && (msg.voicedMs ?? 0) >= RETRY_VOICED_MS) {
       const again = prepareRetry(msg.audio, msg.floorDb, prep);
-      ({ text, nbest, callsigns } = await engine.decode(again, {
+      ({ text, nbest, callsigns, metas } = await engine.decode(again, {
         maxTokens: tokenBudget(again.length),
         ...hints,
       }));
@@ -123,6 +124,7 @@ export function createRecognitionWorker(deps: WorkerDeps): RecognitionWorker {
       audioMs: audioMs(msg),
       ...(texts.length > 1 ? { nbest: texts } : {}),
       ...(!msg.partial && callsigns && callsigns.length > 0 ? { callsigns } : {}),
+      ...(!msg.partial && metas && metas.forms.length > 0 ? { metas } : {}),
     });
   }
 

@@ -6,7 +6,7 @@ import { MOONSHINE_TINY } from '../../tools/voice/model-files.ts';
 import { readModelFile } from '../../tools/voice/node-recogniser.ts';
 import { readWav } from '../../tools/voice/wav.ts';
 import { prepareAudio } from './audio-prep.ts';
-import { callsignWritings, opensWithCallsign, scoreCallsigns } from './callsign-evidence.ts';
+import { callsignWritings, opensWithCallsign, scoreCallsigns } from './acoustic-evidence.ts';
 import { forcedScores } from './forced-score.ts';
 import { ASR_FILES } from './model-manifest.ts';
 import { createMoonshine, type Encoded, type MoonshineModel } from './moonshine.ts';

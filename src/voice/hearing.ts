@@ -1,7 +1,7 @@
 // The utterance controller: feeds microphone frames to the detector, sends finished utterances (and
 // while the player talks, partial snapshots) to the recogniser, mutes itself while pilots speak and
 // reports its listening state.
-import type { CallsignScore } from './asr-messages.ts';
+import type { CallsignScore, MetaScores } from './asr-messages.ts';
 import { hasWords } from './asr-worker-core.ts';
 import { SAMPLE_RATE, levelDb } from './audio-prep.ts';
 import { EnergyVad, type VadConfig } from './vad.ts';
@@ -24,6 +24,8 @@ export interface Utterance {
   nbest?: string[];
   /** How well the audio supports each expected callsign, best first, when the recogniser said. */
   callsigns?: CallsignScore[];
+  /** How well it supports the meta requests a short text sounds like, when the recogniser said. */
+  metas?: MetaScores;
 }
 
 /** What the recogniser answers for one request. */
@@ -32,6 +34,7 @@ export interface Recognised {
   ms: number;
   nbest?: string[];
   callsigns?: CallsignScore[];
+  metas?: MetaScores;
 }
 
 export interface NoTextInfo {
@@ -203,7 +206,8 @@ export class Hearing {
     this.finalsPending++;
     this.setState('processing');
     const endedAt = now;
-    const finish = (text: string, ms: number, nbest?: string[], callsigns?: CallsignScore[]) => {
+    const finish = (r: Recognised) => {
+      const { text, ms, nbest, callsigns, metas } = r;
       this.finalsPending--;
       this.lastAsrMs = ms;
       const trimmed = text.trim();
@@ -224,6 +228,7 @@ export class Hearing {
         if (clipped) u.clipped = true;
         if (nbest && nbest.length > 1) u.nbest = nbest;
         if (callsigns && callsigns.length > 0) u.callsigns = callsigns;
+        if (metas) u.metas = metas;
         this.sink.onUtterance(u);
       } else if (clipped) this.drop('no-words', false);
       else if (ev.voicedMs >= NO_TEXT_VOICED_MS && !overlapped)
@@ -232,8 +237,8 @@ export class Hearing {
       if (!this.vad.inSpeech) this.setState(this.rest(), hasWords(trimmed) ? undefined : 'no-speech');
     };
     this.recognise(ev.audio, false, { floorDb: ev.floorDb, voicedMs: ev.voicedMs }).then(
-      (r) => finish(r.text, r.ms, r.nbest, r.callsigns),
-      () => finish('', 0),
+      (r) => finish(r),
+      () => finish({ text: '', ms: 0 }),
     );
   }
 

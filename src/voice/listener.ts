@@ -139,6 +139,7 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
           ms: msg.ms,
           ...(msg.nbest ? { nbest: msg.nbest } : {}),
           ...(msg.callsigns ? { callsigns: msg.callsigns } : {}),
+          ...(msg.metas ? { metas: msg.metas } : {}),
         });
         return;
       }

@@ -10,7 +10,8 @@
 // --shards N (decoding processes, one thread each), --width/--expand/--bias/--alpha (decoder
 // settings), --lm/--word-bonus/--cs-bonus/--unk (the phraseology language model's weight, bonus per
 // word, bonus per callsign word, off-vocabulary log probability), --no-greedy (skip the greedy
-// comparison), --no-callsign-scores (leave out the audio's score of each callsign on frequency),
+// comparison), --no-callsign-scores / --no-meta-scores (leave out the audio's score of each
+// callsign on frequency / of the meta requests a short text sounds like),
 // --out NAME (report file names, default the set's name), --lines
 // clean,radio,radio-noise,room-fan (the lines to rotate through; room-fan only when asked),
 // --keep-lines L,… (decode only the jobs on those lines), --denoise off|key=value,… (noise
@@ -24,7 +25,7 @@ import { DEFAULT_DECODING, type DecodeSettings } from '../../src/voice/asr-engin
 import { DEFAULT_PREP, type PrepSettings } from '../../src/voice/audio-prep.ts';
 import { DEFAULT_DENOISE, type DenoiseSettings } from '../../src/voice/denoise.ts';
 import type { ParseAircraft } from '../../src/speech/index.ts';
-import type { CallsignScore } from '../../src/voice/asr-messages.ts';
+import type { CallsignScore, MetaScores } from '../../src/voice/asr-messages.ts';
 import type { ContextOptions } from '../speech/default-context.ts';
 import { callsignHints, checkCommand, contextFor, normalise, type CommandCheck } from './eval-commands.ts';
 import { devPhrases } from './dev-set.ts';
@@ -218,6 +219,7 @@ interface Heard {
   text: string;
   nbest?: string[];
   callsigns?: CallsignScore[];
+  metas?: MetaScores;
   ms: number;
   audioMs: number;
 }
@@ -237,6 +239,7 @@ async function startWorker(settings: DecodeSettings, prep: PrepSettings = DEFAUL
       text: reply.text,
       ...(reply.nbest ? { nbest: reply.nbest } : {}),
       ...(reply.callsigns ? { callsigns: reply.callsigns } : {}),
+      ...(reply.metas ? { metas: reply.metas } : {}),
       ms: reply.ms,
       audioMs: reply.audioMs,
     };
@@ -322,6 +325,7 @@ interface Row {
   heard: string;
   nbest?: string[];
   callsigns?: CallsignScore[];
+  metas?: MetaScores;
   wide: Scored;
   greedyHeard?: string;
   greedy?: Scored;
@@ -333,7 +337,10 @@ function score(p: Phrase, h: Heard): Scored {
   return {
     errors: wordErrors(plainWords(p.text), plainWords(h.text)),
     normalised: wordErrors(words(p.text), words(h.text)),
-    command: checkCommand(p.text, h.nbest ?? [h.text], ctx, h.callsigns ? { callsigns: h.callsigns } : {}),
+    command: checkCommand(p.text, h.nbest ?? [h.text], ctx, {
+      ...(h.callsigns ? { callsigns: h.callsigns } : {}),
+      ...(h.metas ? { metas: h.metas } : {}),
+    }),
     ms: h.ms,
     audioMs: h.audioMs,
   };
@@ -373,7 +380,7 @@ function report(rows: Row[], settings: DecodeSettings): string[] {
   };
   say(
     `decoder: width ${settings.width}, expand ${settings.expand}, bias ${settings.biasWeight}, length penalty ${settings.lengthPenalty}, prune ${settings.prune}, ` +
-      `lm ${settings.lmWeight}, word bonus ${settings.wordBonus}, callsign bonus ${settings.callsignBonus}, unknown ${settings.unknownLogp}, numeral ${settings.numeralPenalty}, finish margin ${settings.finishMargin}, callsign scores ${settings.callsignScores ? 'on' : 'off'}`,
+      `lm ${settings.lmWeight}, word bonus ${settings.wordBonus}, callsign bonus ${settings.callsignBonus}, unknown ${settings.unknownLogp}, numeral ${settings.numeralPenalty}, finish margin ${settings.finishMargin}, callsign scores ${settings.callsignScores ? 'on' : 'off'}, meta scores ${settings.metaScores ? 'on' : 'off'}`,
   );
   say(
     'cmd = commands and meta requests carried out as said (unrepaired: best text alone, parsed as heard; wrong carried out: acted on without asking, but not what was said); all = every outcome, clarify and unknown too',
@@ -426,19 +433,15 @@ function rescore(set: string, phrases: Phrase[], settings: DecodeSettings): void
       text: string,
       nbest: string[] | undefined,
       s: Scored,
-      callsigns?: CallsignScore[],
-    ): Scored =>
-      score(p, {
-        text,
-        ...(nbest ? { nbest } : {}),
-        ...(callsigns ? { callsigns } : {}),
-        ms: s.ms,
-        audioMs: s.audioMs,
-      });
+      evidence: Pick<Heard, 'callsigns' | 'metas'> = {},
+    ): Scored => score(p, { text, ...(nbest ? { nbest } : {}), ...evidence, ms: s.ms, audioMs: s.audioMs });
     return [
       {
         ...r,
-        wide: again(r.heard, r.nbest, r.wide, r.callsigns),
+        wide: again(r.heard, r.nbest, r.wide, {
+          ...(r.callsigns ? { callsigns: r.callsigns } : {}),
+          ...(r.metas ? { metas: r.metas } : {}),
+        }),
         ...(r.greedy && r.greedyHeard !== undefined
           ? { greedy: again(r.greedyHeard, undefined, r.greedy) }
           : {}),
@@ -471,6 +474,7 @@ async function main(): Promise<void> {
     numeralPenalty: Number(arg('numeral') ?? DEFAULT_DECODING.numeralPenalty),
     finishMargin: Number(arg('finish-margin') ?? DEFAULT_DECODING.finishMargin),
     callsignScores: !process.argv.includes('--no-callsign-scores'),
+    metaScores: !process.argv.includes('--no-meta-scores'),
   };
   const greedy = !process.argv.includes('--no-greedy');
   const lineSet = (arg('lines')?.split(',') ?? LINES) as Line[];
@@ -517,6 +521,7 @@ async function main(): Promise<void> {
     heard: d.wide.text,
     ...(d.wide.nbest ? { nbest: d.wide.nbest } : {}),
     ...(d.wide.callsigns ? { callsigns: d.wide.callsigns } : {}),
+    ...(d.wide.metas ? { metas: d.wide.metas } : {}),
     wide: score(d.job.phrase, d.wide),
     ...(d.greedy ? { greedyHeard: d.greedy.text, greedy: score(d.job.phrase, d.greedy) } : {}),
   }));

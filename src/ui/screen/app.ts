@@ -34,11 +34,10 @@ export function startApp(root: HTMLElement): App {
     voice = createBrowserVoiceInput(
       {
         utterance: (text, u) =>
-          conductor.hearAlternatives(
-            u.nbest ?? [text],
-            'voice',
-            u.callsigns ? { callsigns: u.callsigns } : {},
-          ),
+          conductor.hearAlternatives(u.nbest ?? [text], 'voice', {
+            ...(u.callsigns ? { callsigns: u.callsigns } : {}),
+            ...(u.metas ? { metas: u.metas } : {}),
+          }),
         partial: (text) => screen?.showPartial(text),
         state: (state, detail) => {
           // The recogniser leans toward the callsigns on frequency and weighs the audio against

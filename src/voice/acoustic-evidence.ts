@@ -1,9 +1,12 @@
-// The audio's word on which expected callsign opened the transmission: each callsign on frequency
-// is fed to the decoder as the transcript's opening, written the two ways the recogniser writes
-// callsigns (the number in words and in figures), and scored by its likelier writing. Every
-// callsign gets the same two writings, so the scores are fair to compare with each other.
-import { digitsOf, isNumberWord, normaliseTranscript, tokenise } from '../speech/index.ts';
-import type { CallsignScore } from './asr-messages.ts';
+// The audio's word on a closed set of candidates, beside the beam's texts. Which expected callsign
+// opened the transmission: each callsign on frequency is fed to the decoder as the transcript's
+// opening, written the two ways the recogniser writes callsigns (the number in words and in
+// figures), and scored by its likelier writing; every callsign gets the same two writings, so the
+// scores are fair to compare with each other. And for a short utterance, which meta request it
+// may have been: the few it sounds most like, each scored as the whole transmission against what
+// the beam heard.
+import { digitsOf, isNumberWord, metaCandidates, normaliseTranscript, tokenise } from '../speech/index.ts';
+import type { CallsignScore, MetaScores } from './asr-messages.ts';
 import { forcedScores } from './forced-score.ts';
 import type { Encoded, MoonshineModel } from './moonshine.ts';
 import { encodeText } from './tokenizer.ts';
@@ -71,4 +74,35 @@ export async function scoreCallsigns(
     return { callsign, logp };
   });
   return out.sort((a, b) => b.logp - a.logp);
+}
+
+/** Meta forms weighed against the audio: those a short utterance sounds most like. */
+export const META_CANDIDATES = 8;
+/** Short requests start far below a long text's scores; this keeps only the close ones going. */
+const META_PRUNE = 15;
+const QUESTION = /^(who|what|how|why|can)\b/;
+
+/** A meta form as the recogniser writes a whole utterance: capitalised, with its stop. */
+export function metaWriting(form: string): string {
+  return capitalised(form) + (QUESTION.test(form) ? '?' : '.');
+}
+
+/**
+ * How well the encoded audio supports each of `forms` as the whole transmission, against the text
+ * the recogniser heard, scored the same way.
+ */
+export async function scoreMetas(
+  model: MoonshineModel,
+  encoded: Encoded,
+  heard: string,
+  forms: readonly string[],
+): Promise<MetaScores> {
+  const sequences = [heard, ...forms.map(metaWriting)].map((t) => encodeText(model.vocab, t));
+  const [own, ...scores] = await forcedScores(model, encoded, sequences, { end: 'eos', prune: META_PRUNE });
+  return {
+    heard: own?.logp ?? -Infinity,
+    forms: forms
+      .map((form, i) => ({ form, logp: scores[i]?.logp ?? -Infinity }))
+      .sort((a, b) => b.logp - a.logp),
+  };
 }
