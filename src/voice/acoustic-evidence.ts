@@ -5,7 +5,7 @@
 // scores are fair to compare with each other. And for a short utterance, which meta request it
 // may have been: the few it sounds most like, each scored as the whole transmission against what
 // the beam heard.
-import { digitsOf, isNumberWord, metaCandidates, normaliseTranscript, tokenise } from '../speech/index.ts';
+import { digitsOf, isNumberWord, normaliseTranscript, tokenise } from '../speech/index.ts';
 import type { CallsignScore, MetaScores } from './asr-messages.ts';
 import { forcedScores } from './forced-score.ts';
 import type { Encoded, MoonshineModel } from './moonshine.ts';
