@@ -43,10 +43,12 @@ export function acousticMeta(evidence: HeardEvidence | undefined): string | unde
 
 /**
  * The lead (in log probability) over the next aircraft from which the audio's choice is taken,
- * and from which it is carried out without asking back.
+ * and from which it is carried out without asking back. On the development sets a lead of 3 named
+ * the right aircraft 97 times in 100; from 6 on no command went to a wrong aircraft unasked (from
+ * 5, two in 765 did).
  */
 export const ACOUSTIC_LEAD = 3;
-export const ACOUSTIC_SURE_LEAD = 5;
+export const ACOUSTIC_SURE_LEAD = 6;
 
 /** A callsign as the recogniser is told to expect it: as it is said, lower case. */
 export function spokenCallsign(ac: Pick<ParseAircraft, 'airline' | 'flightNo'>): string {
