@@ -77,7 +77,7 @@ describe('the audio weighs in on a short request', () => {
     metas: {
       heard: -6,
       forms: [
-        { form: 'zoom out', logp: -14 },
+        { form: 'zoom out', logp: -40 },
         { form: 'mic check', logp },
       ],
     },

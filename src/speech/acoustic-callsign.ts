@@ -29,9 +29,10 @@ export interface MetaEvidence {
 
 /**
  * A meta form the audio supports about as well as what the recogniser heard, or better, is offered
- * as what may have been said.
+ * as what may have been said. On the development set of short requests accuracy rose with the
+ * margin up to 8 and stayed there (espeak-ng's voices 68.9 % to 88.9 %), no command lost.
  */
-export const META_ACOUSTIC_MARGIN = 2;
+export const META_ACOUSTIC_MARGIN = 8;
 
 /** The meta form the audio supports within the margin of the heard text, best first, or undefined. */
 export function acousticMeta(evidence: HeardEvidence | undefined): string | undefined {

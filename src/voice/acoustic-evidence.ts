@@ -12,10 +12,10 @@ import type { Encoded, MoonshineModel } from './moonshine.ts';
 import { encodeText } from './tokenizer.ts';
 
 /**
- * Openings this far (log probability) behind the best at the same token are given up: on the
- * development set no callsign that far behind after its first tokens came out best.
+ * Openings this far (log probability) behind the best at the same token are given up. On the
+ * development set 8 costs a quarter less than 12 and names the same aircraft where one leads.
  */
-export const CALLSIGN_PRUNE = 12;
+export const CALLSIGN_PRUNE = 8;
 
 const isNumberToken = (t: string) => /^\d+$/.test(t) || isNumberWord(t);
 

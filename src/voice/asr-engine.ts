@@ -108,11 +108,23 @@ export async function createMoonshineEngine(
   settings: DecodeSettings = DEFAULT_DECODING,
 ): Promise<AsrEngine> {
   const model = await createMoonshine(ort, files);
-  // The beam encodes the audio itself; the callsigns are scored against that same encoding.
+  // The beam encodes the audio itself; the callsigns are scored against that same encoding, and
+  // start from the same first decoder step (the start token on the empty cache).
   let encoded: Encoded | undefined;
+  let first: { encoded: Encoded; out: Awaited<ReturnType<MoonshineModel['step']>> } | undefined;
   const watched: MoonshineModel = {
     ...model,
-    encode: async (audio) => (encoded = await model.encode(audio)),
+    encode: async (audio) => {
+      first = undefined;
+      return (encoded = await model.encode(audio));
+    },
+    async stepMany(enc, states, tokens) {
+      const opening = states.length === 1 && states[0]?.steps === 0 && tokens[0] === model.config.bos;
+      if (opening && first?.encoded === enc) return [first.out];
+      const out = await model.stepMany(enc, states, tokens);
+      if (opening && out[0]) first = { encoded: enc, out: out[0] };
+      return out;
+    },
   };
   // Only a text that does not already open with a callsign on frequency needs the audio's word.
   const withEvidence = async (
@@ -125,9 +137,9 @@ export async function createMoonshineEngine(
     const out: EngineDecoded = { ...decoded };
     try {
       if (settings.callsignScores && hints.length >= 2)
-        out.callsigns = await scoreCallsigns(model, enc, hints);
+        out.callsigns = await scoreCallsigns(watched, enc, hints);
       const forms = settings.metaScores ? metaCandidates(decoded.text, META_CANDIDATES) : [];
-      if (forms.length > 0) out.metas = await scoreMetas(model, enc, decoded.text, forms);
+      if (forms.length > 0) out.metas = await scoreMetas(watched, enc, decoded.text, forms);
     } catch (e) {
       console.warn('[voice] scoring against the audio failed', e);
     }

@@ -74,7 +74,7 @@ describe('forced scoring', () => {
     expect(prefix?.logp).toBeGreaterThan(full?.logp as number);
   });
 
-  it('gives up texts far behind, keeping what they had as an upper bound', async () => {
+  it('gives up texts far behind, scored below what they had', async () => {
     const [good, bad] = await forcedScores(
       model,
       at('united-421-takeoff.wav'),

@@ -20,8 +20,9 @@ export interface ForcedOptions {
   end: ForcedEnd;
   /**
    * Texts whose opening falls this far (log probability) behind the best at the same depth are
-   * given up; their score is then what they had (an upper bound, since every token only lowers
-   * it) and `pruned` is set.
+   * given up, `pruned` set. Their score is then what they had less this margin: what they had
+   * would be an upper bound (every token only lowers it), which could beat the whole score of a
+   * longer text that was followed to its end.
    */
   prune?: number;
 }
@@ -137,7 +138,7 @@ export async function forcedScores(
     const floor = best - (opts.prune ?? Infinity);
     level = next.filter((l) => {
       if (l.node.logp >= floor) return true;
-      giveUp(l.node, l.node.logp);
+      giveUp(l.node, l.node.logp - (opts.prune ?? 0));
       return false;
     });
   }
