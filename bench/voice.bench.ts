@@ -1,5 +1,7 @@
 // Recogniser speed on one thread, with the real model, through the worker's request path: the
 // beam search the game decodes finals with, and greedy decoding (partials, fallback) beside it.
+// With callsigns on frequency none of which opens the text, the beam also scores each of them
+// against the audio; that share is measured with and without the scores.
 // Targets: real-time factor ≤ 0.15 for the beam search (≤ 0.1 greedy), and text ≤ 300 ms after
 // the end of a 3 s utterance.
 import { readFileSync } from 'node:fs';
@@ -36,6 +38,7 @@ async function startWorker(settings: DecodeSettings) {
 
 const decoders = {
   beam: await startWorker(DEFAULT_DECODING),
+  'beam without scores': await startWorker({ ...DEFAULT_DECODING, callsignScores: false }),
   greedy: await startWorker({ ...DEFAULT_DECODING, width: 1 }),
 };
 
@@ -60,7 +63,7 @@ const ON_FREQUENCY = [
 function run(name: string, decoder: keyof typeof decoders, hints?: string[]) {
   const audio = fixture(name);
   const list: number[] = [];
-  factors.set(`${name} ${decoder}${hints ? ' with callsigns' : ''}`, list);
+  factors.set(`${name} ${decoder}${hints ? ` with ${hints.length} callsigns` : ''}`, list);
   return async () => {
     const r = await decoders[decoder](audio, hints);
     list.push(r.ms / r.audioMs);
@@ -92,8 +95,16 @@ describe('recogniser, one thread', () => {
   bench(
     'beam: end of utterance → text, 4.7 s, twelve callsigns on frequency',
     run('united-421-takeoff.wav', 'beam', ON_FREQUENCY),
-    { iterations: 20, teardown: report },
+    { iterations: 20 },
   );
+  // The one said is not among them: every callsign is scored against the audio.
+  const others = ON_FREQUENCY.filter((c) => !c.startsWith('united'));
+  for (const decoder of ['beam without scores', 'beam'] as const)
+    bench(
+      `${decoder}: end of utterance → text, 4.7 s, ten other callsigns on frequency`,
+      run('united-421-takeoff.wav', decoder, others),
+      { iterations: 20, ...(decoder === 'beam' ? { teardown: report } : {}) },
+    );
 });
 
 // The preparation's own share of the budget: the speech-level gain the game uses, and the spectral

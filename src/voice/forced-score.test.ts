@@ -6,7 +6,7 @@ import { MOONSHINE_TINY } from '../../tools/voice/model-files.ts';
 import { readModelFile } from '../../tools/voice/node-recogniser.ts';
 import { readWav } from '../../tools/voice/wav.ts';
 import { prepareAudio } from './audio-prep.ts';
-import { callsignWritings, opensWithCallsign, scoreCallsigns } from './acoustic-evidence.ts';
+import { callsignWritings, metaWriting, opensWithCallsign, scoreCallsigns } from './acoustic-evidence.ts';
 import { forcedScores } from './forced-score.ts';
 import { ASR_FILES } from './model-manifest.ts';
 import { createMoonshine, type Encoded, type MoonshineModel } from './moonshine.ts';
@@ -116,6 +116,11 @@ describe('callsign scores', () => {
   ])('writes %j as said and in figures', (callsign, want) =>
     expect(callsignWritings(callsign)).toEqual(want),
   );
+
+  it.each([
+    ['mic check', 'Mic check.'],
+    ["what's the weather", "What's the weather?"],
+  ])('writes the meta form %j as a whole utterance', (form, want) => expect(metaWriting(form)).toBe(want));
 
   it.each([
     ['United 521, turn left heading 270.', true],
