@@ -242,7 +242,10 @@ export function chooseTranscript(
   const rewritten = all.flatMap((text, index) => {
     const joined = joinShortDecimals(text);
     if (joined === undefined) return [];
-    return readings(joined, index, ctx, confirmBelow, heardBy, metaBy).map((c) => ({ ...c, repaired: c.repaired ?? 'words' }));
+    return readings(joined, index, ctx, confirmBelow, heardBy, metaBy).map((c) => ({
+      ...c,
+      repaired: c.repaired ?? 'words',
+    }));
   });
   for (const group of [asHeard.map((g) => g.slice(0, 1)), asHeard.map((g) => g.slice(1)), [rewritten]])
     for (const list of group)
