@@ -8,7 +8,7 @@ import { readCallsign } from './callsign.ts';
 import { normaliseTranscript, tokenise } from './normalise.ts';
 import { parseTranscript, type ParseResult } from './parser.ts';
 import { detectMeta } from './meta.ts';
-import { joinShortDecimals } from './clause-repair.ts';
+import { numbersAsSaid } from './clause-repair.ts';
 import { fullerReading } from './fuller-reading.ts';
 import {
   acousticCallsign,
@@ -240,7 +240,7 @@ export function chooseTranscript(
   // Texts as heard come first: a repair is a guess, an alternative that parses as it stands is not.
   const asHeard = all.map((text, index) => readings(text, index, ctx, confirmBelow, heardBy, metaBy));
   const rewritten = all.flatMap((text, index) => {
-    const joined = joinShortDecimals(text);
+    const joined = numbersAsSaid(text);
     if (joined === undefined) return [];
     return readings(joined, index, ctx, confirmBelow, heardBy, metaBy).map((c) => ({
       ...c,

@@ -122,6 +122,11 @@ describe('repairs by the instruction a word stands in', () => {
       { kind: 'pushback', tail: 'E' },
     ],
     ['a flight number written as a decimal', 'Southwest 14.20, pushback approved', { kind: 'pushback' }],
+    [
+      'an altitude written as money',
+      'delta six twelve climb and maintain $11,000',
+      { kind: 'altitude', alt: 11000, expedite: false },
+    ],
   ])('%s', (_why, heard, cmd) => {
     const r = choose(heard).result;
     expect(acted(r)).toEqual({ ac: expect.any(String), cmds: [cmd] });

@@ -529,11 +529,15 @@ export function repairClauses(
 }
 
 /**
- * The text with the decimal numbers no instruction says written as the digits they were said as:
- * a recogniser writes "three sixteen" as 3.16 and "ten thirty three" as 10.33, while a frequency
- * has three digits before its point. Undefined when there are none.
+ * The text with its numbers written as they were said: a currency sign a recogniser put before
+ * digits dropped ("$11,000", "₹1,3,3.4"), and the decimal numbers no instruction says written as
+ * their digits — a recogniser writes "three sixteen" as 3.16 and "ten thirty three" as 10.33,
+ * while a frequency has three digits before its point (or is spelled out before it, "1, 3, 3.4").
+ * Undefined when there is nothing to rewrite.
  */
-export function joinShortDecimals(text: string): string | undefined {
-  const joined = text.replace(/(?<![\d.])(\d{1,2})\.(\d{1,3})(?![\d.])/g, '$1$2');
-  return joined === text ? undefined : joined;
+export function numbersAsSaid(text: string): string | undefined {
+  const plain = text
+    .replace(/[$€£₹¥](?=\d)/g, '')
+    .replace(/(?<![\d.][\s,]*)(\d{1,2})\.(\d{1,3})(?![\d.])/g, '$1$2');
+  return plain === text ? undefined : plain;
 }
