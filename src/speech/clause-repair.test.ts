@@ -123,6 +123,11 @@ describe('repairs by the instruction a word stands in', () => {
     ],
     ['a flight number written as a decimal', 'Southwest 14.20, pushback approved', { kind: 'pushback' }],
     [
+      'a frequency spelled out with a currency sign',
+      'delta six twelve contact denver center ₹1,3,3.4',
+      { kind: 'contact', to: 'CTR' },
+    ],
+    [
       'an altitude written as money',
       'delta six twelve climb and maintain $11,000',
       { kind: 'altitude', alt: 11000, expedite: false },

@@ -532,12 +532,13 @@ export function repairClauses(
  * The text with its numbers written as they were said: a currency sign a recogniser put before
  * digits dropped ("$11,000", "₹1,3,3.4"), and the decimal numbers no instruction says written as
  * their digits — a recogniser writes "three sixteen" as 3.16 and "ten thirty three" as 10.33,
- * while a frequency has three digits before its point (or is spelled out before it, "1, 3, 3.4").
+ * while a frequency has three digits before its point (spelled out, "1, 3, 3.4", they are joined).
  * Undefined when there is nothing to rewrite.
  */
 export function numbersAsSaid(text: string): string | undefined {
   const plain = text
     .replace(/[$€£₹¥](?=\d)/g, '')
+    .replace(/(?<![\d.])(\d)[\s,]+(\d)[\s,]+(\d)\.(\d{1,3})(?![\d.])/g, '$1$2$3.$4')
     .replace(/(?<![\d.][\s,]*)(\d{1,2})\.(\d{1,3})(?![\d.])/g, '$1$2');
   return plain === text ? undefined : plain;
 }
