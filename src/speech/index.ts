@@ -31,6 +31,7 @@ export {
   acousticCallsign,
   acousticMeta,
   aircraftOnFrequency,
+  callsignForms,
   expectedCallsigns,
   spokenCallsign,
   weighCallsign,
