@@ -47,6 +47,12 @@ describe('the audio weighs in on the callsign', () => {
     if (result.type === 'command') expect(result.confidence >= CONFIRM).toBe(how === 'acted');
   });
 
+  it('selects nobody on a callsign found with nothing understood after it', () => {
+    const text = 'I want tasty one, one, tasty, two, one, eight, one, one, three, three, one.';
+    const { result } = chooseTranscript([text], ctx, CONFIRM, ahead('skywest fifty one zero one', sure));
+    expect(result.type).not.toBe('meta');
+  });
+
   it('acts at once on an unsure sound repair the audio agrees with, even by a small lead', () => {
     const text = 'Tactus one twenty three, cleared to land';
     const alone = chooseTranscript([text], ctx, CONFIRM).result;

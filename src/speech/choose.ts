@@ -211,8 +211,11 @@ function readings(
     heard.result.type === 'meta'
       ? undefined
       : repairWords(repair?.text ?? text, 1, spokenFixes(ctx), ctx.runways);
-  if (words !== undefined)
-    out.push({ text: words, result: parse(words), index, repaired: repair ? 'both' : 'words' });
+  if (words !== undefined) {
+    const result = parse(words);
+    if (!repair || !selects(result))
+      out.push({ text: words, result, index, repaired: repair ? 'both' : 'words' });
+  }
   return out;
 }
 
