@@ -5,7 +5,6 @@ import {
   ACOUSTIC_LEAD,
   ACOUSTIC_SURE_LEAD,
   acousticCallsign,
-  callsignForms,
   chooseTranscript,
   expectedCallsigns,
   type HeardEvidence,
@@ -76,28 +75,6 @@ describe('the audio weighs in on the callsign', () => {
       ac: 'DAL612',
       sure: true,
     });
-  });
-});
-
-describe('ways a callsign is said', () => {
-  it('expects a registration in full and after its type word, in full or by its last three', () => {
-    const n123 = ctx.aircraft.find((a) => a.id === 'N123AB');
-    expect(n123 && callsignForms(n123)).toEqual([
-      'november one two three alpha bravo',
-      'cessna one two three alpha bravo',
-      'cessna three alpha bravo',
-    ]);
-    expect(expectedCallsigns(ctx)).toContain('cessna three alpha bravo');
-  });
-
-  it('names the aircraft by its best-scored way, written back in full', () => {
-    const { result } = chooseTranscript(
-      ['That is three alpha bravo, squawk seven seven zero zero'],
-      ctx,
-      CONFIRM,
-      ahead('cessna three alpha bravo', sure),
-    );
-    expect(result).toMatchObject({ type: 'command', ac: 'N123AB' });
   });
 });
 

@@ -4,7 +4,7 @@
 // aircraft clearly leads, that settles a callsign the texts left missing, unknown or only alike by
 // sound; where the lead is not clear, the texts decide as before.
 
-import { callsignSay, spokenLetters } from '../radio/index.ts';
+import { callsignSay } from '../radio/index.ts';
 import type { ParseAircraft, ParseContext } from './context.ts';
 
 /** One expected callsign with how well the audio supports it (a log probability). */
@@ -62,23 +62,9 @@ export function aircraftOnFrequency(ctx: ParseContext): readonly ParseAircraft[]
   return on.length > 0 ? on : ctx.aircraft;
 }
 
-/**
- * Every common way of saying an aircraft's callsign, lower case: an airliner's as it is said, a
- * registration in full and after its type word, in full or by its last three ("cessna three alpha
- * bravo").
- */
-export function callsignForms(ac: Pick<ParseAircraft, 'airline' | 'flightNo' | 'id' | 'typeWord'>): string[] {
-  const full = spokenCallsign(ac);
-  const type = ac.typeWord;
-  if (ac.airline || !type) return [full];
-  const forms = [full, `${type} ${full.replace(/^november /, '')}`];
-  if (ac.id.length >= 5) forms.push(`${type} ${spokenLetters(ac.id.slice(-3)).toLowerCase()}`);
-  return [...new Set(forms)];
-}
-
-/** The callsigns the recogniser should expect: those of the aircraft on frequency, every way said. */
+/** The callsigns the recogniser should expect: those of the aircraft on frequency, as said. */
 export function expectedCallsigns(ctx: ParseContext): string[] {
-  return [...new Set(aircraftOnFrequency(ctx).flatMap(callsignForms))];
+  return [...new Set(aircraftOnFrequency(ctx).map(spokenCallsign))];
 }
 
 export interface AcousticPick {
@@ -93,8 +79,8 @@ export interface AcousticPick {
 
 /**
  * The aircraft the audio clearly favours, or undefined when the evidence names fewer than two
- * aircraft on frequency or none leads by `ACOUSTIC_LEAD`. Each aircraft counts by its best-scored
- * way of being said; a way two aircraft share counts for neither.
+ * aircraft on frequency or none leads by `ACOUSTIC_LEAD`. A spoken callsign two aircraft share
+ * names neither.
  */
 export function acousticCallsign(
   evidence: HeardEvidence | undefined,
@@ -103,20 +89,19 @@ export function acousticCallsign(
   const scores = evidence?.callsigns;
   if (!scores || scores.length < 2) return undefined;
   const bySpoken = new Map<string, ParseAircraft[]>();
-  for (const ac of aircraftOnFrequency(ctx))
-    for (const form of callsignForms(ac)) bySpoken.set(form, [...(bySpoken.get(form) ?? []), ac]);
-  const byAircraft = new Map<ParseAircraft, number>();
-  for (const s of scores) {
-    const named = bySpoken.get(s.callsign);
-    if (!Number.isFinite(s.logp) || named?.length !== 1) continue;
-    const ac = named[0] as ParseAircraft;
-    byAircraft.set(ac, Math.max(s.logp, byAircraft.get(ac) ?? -Infinity));
+  for (const ac of aircraftOnFrequency(ctx)) {
+    const key = spokenCallsign(ac);
+    bySpoken.set(key, [...(bySpoken.get(key) ?? []), ac]);
   }
-  const [best, next] = [...byAircraft].sort((a, b) => b[1] - a[1]);
+  const ranked = scores
+    .filter((s) => Number.isFinite(s.logp) && bySpoken.has(s.callsign))
+    .sort((a, b) => b.logp - a.logp);
+  const [best, next] = ranked;
   if (!best || !next) return undefined;
-  const lead = best[1] - next[1];
-  if (lead < ACOUSTIC_LEAD) return undefined;
-  return { ac: best[0].id, words: spokenCallsign(best[0]), lead, sure: lead >= ACOUSTIC_SURE_LEAD };
+  const named = bySpoken.get(best.callsign) ?? [];
+  const lead = best.logp - next.logp;
+  if (named.length !== 1 || lead < ACOUSTIC_LEAD) return undefined;
+  return { ac: (named[0] as ParseAircraft).id, words: best.callsign, lead, sure: lead >= ACOUSTIC_SURE_LEAD };
 }
 
 /** A callsign repair as the transcript chooser weighs it. */

@@ -31,7 +31,6 @@ export {
   acousticCallsign,
   acousticMeta,
   aircraftOnFrequency,
-  callsignForms,
   expectedCallsigns,
   spokenCallsign,
   weighCallsign,
