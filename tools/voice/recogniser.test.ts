@@ -21,6 +21,31 @@ it('recognises the committed controller transmission', { timeout: 60_000 }, asyn
   expect(new Set(result.nbest).size).toBe(result.nbest?.length);
 });
 
+it(
+  'scores the callsigns on frequency against the audio only when the text names none of them',
+  { timeout: 60_000 },
+  async () => {
+    const { worker, replies } = loadNodeWorker();
+    const wav = readWav(new Uint8Array(readFileSync('test/fixtures/audio/united-421-takeoff.wav')));
+    if ('error' in wav) throw new Error(wav.error);
+    const others = ['delta four twenty one', 'southwest fourteen twenty', 'united fourteen seventy eight'];
+    const heard = async (hints: string[]) => {
+      worker.handle({ type: 'transcribe', id: 'j', audio: wav.samples.slice(), partial: false, hints });
+      await worker.idle();
+      return replies.at(-1);
+    };
+    const without = await heard(others);
+    expect(without).toMatchObject({ type: 'result' });
+    if (without?.type !== 'result') return;
+    expect(without.callsigns?.map((c) => c.callsign).sort()).toEqual([...others].sort());
+    // Best first.
+    expect(without.callsigns?.[0]?.logp).toBeGreaterThanOrEqual(without.callsigns?.at(-1)?.logp as number);
+    const named = await heard([...others, 'united four twenty one']);
+    expect(named).toMatchObject({ type: 'result' });
+    expect(named).not.toHaveProperty('callsigns');
+  },
+);
+
 it('reads 16-bit WAV at any rate and channel count into 16 kHz mono', () => {
   const tone = Float32Array.from(
     { length: 16000 },
