@@ -634,13 +634,6 @@ export class Conductor {
     return [...waiting, ...mine.filter((a) => !a.request)];
   }
 
-  /** The spoken callsigns of the aircraft on the player's frequencies: what the recogniser expects to hear. */
-  callsignHints(): string[] {
-    const sim = this.sim;
-    if (!sim) return [];
-    return this.myAircraft().map((a) => sim.callsignSay(a).toLowerCase());
-  }
-
   whoHint(): string {
     const sim = this.sim;
     const mine = this.myAircraft().slice(0, 3);

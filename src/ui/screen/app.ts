@@ -40,14 +40,12 @@ export function startApp(root: HTMLElement): App {
           }),
         partial: (text) => screen?.showPartial(text),
         state: (state, detail) => {
-          // The recogniser leans toward the callsigns on frequency and weighs the audio against
-          // each; they are taken afresh as the player starts to speak.
-          if (state === 'hearing') voice?.rt.listener.setHints(expectedCallsigns(conductor.parseContext()));
           screen?.showMicState(state === 'hearing', state === 'loading' || state === 'processing');
           if (state === 'error') screen?.toast(`Microphone: ${detail ?? 'not available'}`, 'serious');
         },
         ignored: (message) => screen?.showNote(message),
-        hints: () => conductor.callsignHints(),
+        // The recogniser leans toward the callsigns on frequency and weighs the audio against each.
+        hints: () => expectedCallsigns(conductor.parseContext()),
       },
       { queue: pilots },
     );
