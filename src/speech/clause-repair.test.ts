@@ -100,6 +100,11 @@ describe('repairs by the instruction a word stands in', () => {
       { kind: 'contact', to: 'CTR' },
     ],
     [
+      'Denver and the facility misheard before its frequency',
+      'delta six twelve contact ten bloop one three three point four',
+      { kind: 'contact', to: 'CTR' },
+    ],
+    [
       'radar contact split by a comma',
       'cessna one two three alpha bravo, radar, contact',
       { kind: 'radar_contact' },
@@ -109,6 +114,16 @@ describe('repairs by the instruction a word stands in', () => {
     ['reduce as a noun', 'delta six twelve reduction to two three zero', { kind: 'speed', spd: 230 }],
     ['knots misheard', 'delta six twelve maintain two two zero hearts', { kind: 'speed', spd: 220 }],
     ['squawk misheard', 'delta six twelve cock three two zero five', { kind: 'squawk', code: '3205' }],
+    ['squawk heard as clocks', 'delta six twelve clocks six four six six', { kind: 'squawk', code: '6466' }],
+    // Niner, which no dictionary has, where a number is being said.
+    ['niner inside a speed', 'delta six twelve reduce speed to one higher zero', { kind: 'speed', spd: 190 }],
+    [
+      'niner before the thousands',
+      'delta six twelve descend and maintain eyer thousand',
+      { kind: 'altitude', alt: 9000, expedite: false },
+    ],
+    ['radar contact misheard', 'delta six twelve raver conchet', { kind: 'radar_contact' }],
+    ['radar heard as ray', 'delta six twelve ray. contact.', { kind: 'radar_contact' }],
     // Pushbacks.
     ['push misheard', 'southwest fourteen twenty puss approved tail east', { kind: 'pushback', tail: 'E' }],
     [
@@ -148,6 +163,11 @@ describe('repairs by the instruction a word stands in', () => {
     const r = choose(heard).result;
     expect(acted(r)).not.toMatchObject({ cmds: [{ via: ['B'] }] });
     expect(acted(r)).not.toMatchObject({ cmds: [{ kind: 'pushback' }] });
+  });
+
+  it('reads no radar contact from a hand-off whose facility was not heard', () => {
+    const r = choose('delta six twelve ray contact one two six point one').result;
+    expect(acted(r)).not.toMatchObject({ cmds: [{ kind: 'radar_contact' }] });
   });
 
   it('reads no squawk into the numbers of a taxi route', () => {

@@ -2,7 +2,8 @@
 // a handful: between a taxi destination and its route only "via" ("my foxtrot", "mile mike",
 // "byline"), between "cleared" and an approach's runway only "ils" ("cleared he'll runway"), before
 // "short" only "hold", between "reduce" and a number only "speed", before "approved" only "push",
-// after "contact" a facility. A recogniser that mangles such a word mangles it in many ways, so
+// after "contact" a facility, inside a number niner ("one higher zero"), before a closing "contact"
+// radar ("ray contact"). A recogniser that mangles such a word mangles it in many ways, so
 // the place decides, and sound only chooses where the place allows several words.
 
 import { DEPARTURE, FACILITIES as FACILITY_TABLE } from '../radio/index.ts';
@@ -158,6 +159,26 @@ const DIGIT_VALUES: Readonly<Record<string, number>> = {
   niner: 9,
 };
 
+/**
+ * What a recogniser writes for "niner", a word no dictionary has: it hears "higher", "eyer",
+ * "liner". Only where a number is being said is it taken for the digit.
+ */
+const NINER_WORDS = new Set([
+  'higher',
+  'hire',
+  'hier',
+  'eyer',
+  'nyer',
+  'nier',
+  'liner',
+  'minor',
+  'nina',
+  'nigher',
+]);
+const NINER = coded('niner');
+/** Words a number follows directly: an altitude, a speed, a heading, a level. */
+const NUMBER_LEADS = new Set(['maintain', 'to', 'heading', 'level', 'speed', 'climb', 'descend']);
+
 const FACILITY_WORDS = ['ground', 'tower', 'approach', 'departure', 'center'];
 const CODED_FACILITIES = FACILITY_WORDS.map((w) => coded(w));
 const FACILITIES = new Set([...FACILITY_WORDS, 'centre']);
@@ -218,6 +239,12 @@ const VERBS: ReadonlyMap<string, string> = new Map([
   ['increased', 'increase'],
   ['increases', 'increase'],
 ]);
+/** What a recogniser writes for "radar" before "contact". */
+const RADAR_WORDS = new Set(['ray', 'rey', 'raider', 'rader', 'raver', 'rayder', 'reader']);
+const RADAR = coded('radar');
+const CONTACT = coded('contact');
+/** What a recogniser writes for "squawk", besides words merely like it: the clock of a traffic call. */
+const SQUAWK_WORDS = new Set(['clock', 'clocks', 'squawks', 'squak', 'quak', 'squad']);
 const TAIL = coded('tail');
 const FACING = coded('facing');
 
@@ -326,8 +353,8 @@ const gluedInstruction: ClauseRepair = (s, i) => {
 /** "Cock three two zero five": before a code of four digits stands squawk. */
 const squawk: ClauseRepair = (s, i) => {
   const { t, prev } = at(s, i);
-  if (!unknownWord(t) || prev === 'squawk' || s.out.includes('taxi') || likeness(coded(t), SQUAWK) < 0.35)
-    return undefined;
+  const like = SQUAWK_WORDS.has(t) || (unknownWord(t) && likeness(coded(t), SQUAWK) >= 0.35);
+  if (!like || prev === 'squawk' || s.out.includes('taxi')) return undefined;
   const code = s.tokens.slice(i + 1, i + 5);
   const end = s.tokens[i + 5];
   const digits = code.every((c) => /^[0-7]$/.test(c) || /^(zero|one|two|three|four|five|six|seven)$/.test(c));
@@ -372,7 +399,11 @@ const facilityByFrequency: ClauseRepair = (s, i) => {
   const afterHandOff =
     (prev !== undefined && HAND_OFF.has(prev)) || (prev === 'denver' && HAND_OFF.has(s.out.at(-2) ?? ''));
   if (!afterHandOff || FACILITIES.has(t)) return undefined;
-  const k = unknownWord(t) ? i + 1 : i;
+  // "Contact ten redrops one two six point two five": Denver, and the facility misheard.
+  let k = i;
+  if (prev !== 'denver' && (DENVER_WORDS.has(t) || (unknownWord(t) && likeness(coded(t), DENVER) >= 0.6)))
+    k++;
+  if (unknownWord(s.tokens[k])) k++;
   const freq = readFrequency(s.tokens, k);
   const facility = freq && FREQUENCY_FACILITY.get(Number(freq.value));
   if (!facility) return undefined;
@@ -430,6 +461,29 @@ const knots: ClauseRepair = (s, i) => {
     return undefined;
   s.out.push('knots');
   return i;
+};
+
+/** "One higher zero", "maintain higher thousand": in a number's place, niner. */
+const niner: ClauseRepair = (s, i) => {
+  const { t, next, prev } = at(s, i);
+  if (prev === undefined || !(isDigitish(prev) || NUMBER_LEADS.has(prev))) return undefined;
+  // Where the number goes on: a further digit, or the thousands of an altitude.
+  if (!(isDigitish(next) || next === 'thousand')) return undefined;
+  const like = NINER_WORDS.has(t) || (unknownWord(t) && likeness(coded(t), NINER) >= 0.6);
+  if (!like) return undefined;
+  s.out.push('niner');
+  return i;
+};
+
+/** "Ray contact", "raver conchet": at the end of a transmission, radar contact. */
+const radarContact: ClauseRepair = (s, i) => {
+  const { t, next } = at(s, i);
+  if (next === undefined || i + 2 !== s.tokens.length || t === 'radar') return undefined;
+  const radar = RADAR_WORDS.has(t) || (unknownWord(t) && likeness(coded(t), RADAR) >= 0.6);
+  const contact = next === 'contact' || (unknownWord(next) && likeness(coded(next), CONTACT) >= 0.6);
+  if (!radar || !contact) return undefined;
+  s.out.push('radar', 'contact');
+  return i + 1;
 };
 
 /** "Puss approved", "pushes to the tail north": the words of a pushback clearance. */
@@ -502,6 +556,8 @@ const CLAUSE_REPAIRS: readonly ClauseRepair[] = [
   handOffBeforeFacility,
   speed,
   knots,
+  niner,
+  radarContact,
   pushback,
 ];
 
