@@ -86,6 +86,17 @@ describe('repairs by the instruction a word stands in', () => {
       'delta six twelve cleared, i, l, f, runway one six left approach',
       { kind: 'approach', runway: '16L' },
     ],
+    [
+      'ils misheard and approach not understood',
+      "delta six twelve cleared, you'll runway, one six left o'clock",
+      { kind: 'approach', runway: '16L' },
+    ],
+    // A landing clearance misheard is not taken for an approach one.
+    [
+      'to land run together',
+      'delta six twelve cleared tolan runway one six left',
+      { kind: 'land', runway: '16L' },
+    ],
     // Hand-offs.
     ['contact misheard', 'delta six twelve twitch to tower', { kind: 'contact', to: 'TWR' }],
     ['contact glued to tower', 'delta six twelve contaceter', { kind: 'contact', to: 'TWR' }],

@@ -375,11 +375,27 @@ const ils: ClauseRepair = (s, i) => {
   let j = i + 1;
   while (j < tokens.length && j <= i + 2 && !CLEARED_NEXT.has(tokens[j] as string) && !isDigitish(tokens[j]))
     j++;
-  if (j === i + 1 || tokens[j] !== 'runway' || !tokens.slice(j + 1, j + 6).includes('approach'))
-    return undefined;
+  if (j === i + 1 || tokens[j] !== 'runway') return undefined;
+  // Without "approach" after the runway the words must sound like the approach, not like "to land"
+  // misheard: a landing clearance taken for an approach one is worse than one asked about.
+  const gap = tokens.slice(i + 1, j);
+  if (!tokens.slice(j + 1, j + 6).includes('approach') && !soundsLikeIls(gap)) return undefined;
   s.out.push('cleared', 'ils');
   return j - 1;
 };
+
+/** What a recogniser writes for "ILS" after cleared. */
+const ILS_WORDS = new Set(['heel', 'hill', "he'll", 'ill', 'il', "il's", 'yield', "you'll", 'eels', 'isle']);
+const ILS = coded('ils');
+const TO_LAND = coded('toland');
+
+/** Whether the words between cleared and runway clearly sound like "ils" and not like "to land". */
+function soundsLikeIls(words: readonly string[]): boolean {
+  if (words.length === 1 && ILS_WORDS.has(words[0] as string)) return true;
+  const heard = coded(words.join(''));
+  const ils = likeness(heard, ILS);
+  return ils >= 0.4 && ils - likeness(heard, TO_LAND) >= 0.15;
+}
 
 /** After contact: "ten" or the like for Denver, then the facility by sound. */
 const denverFacility: ClauseRepair = (s, i) => {
