@@ -6,7 +6,7 @@
 // through the parser (per voice family, category and line), for the wide decoder against greedy
 // decoding, with the real-time factor of each.
 //
-// Options: --set fixture|dev|speech (speech: the development set for the transcript repairs), --families espeak,flite,festival, --every N (every Nth phrase),
+// Options: --set fixture|dev|speech|approach (speech: the development set for the transcript repairs; approach: approach clearances, fixes and niners), --families espeak,flite,festival, --every N (every Nth phrase),
 // --shards N (decoding processes, one thread each), --width/--expand/--bias/--alpha (decoder
 // settings), --lm/--word-bonus/--cs-bonus/--unk (the phraseology language model's weight, bonus per
 // word, bonus per callsign word, off-vocabulary log probability), --no-greedy (skip the greedy
@@ -29,7 +29,7 @@ import type { CallsignScore, MetaScores } from '../../src/voice/asr-messages.ts'
 import type { ContextOptions } from '../speech/default-context.ts';
 import { callsignHints, checkCommand, contextFor, normalise, type CommandCheck } from './eval-commands.ts';
 import { devPhrases } from './dev-set.ts';
-import { speechDevPhrases } from './speech-dev-set.ts';
+import { approachDevPhrases, speechDevPhrases } from './speech-dev-set.ts';
 import { loadNodeWorker } from './node-recogniser.ts';
 import { readWav, to16k } from './wav.ts';
 import { plainWords, rate, wordErrors, type WordErrors } from './wer.ts';
@@ -480,7 +480,13 @@ async function main(): Promise<void> {
   const lineSet = (arg('lines')?.split(',') ?? LINES) as Line[];
   for (const l of lineSet) if (!ALL_LINES.includes(l)) throw new Error(`no line ${l}`);
   const phrases = (
-    set === 'dev' ? devPhrases() : set === 'speech' ? speechDevPhrases() : fixturePhrases()
+    set === 'dev'
+      ? devPhrases()
+      : set === 'speech'
+        ? speechDevPhrases()
+        : set === 'approach'
+          ? approachDevPhrases()
+          : fixturePhrases()
   ).filter((_, i) => i % every === 0);
   if (process.argv.includes('--rescore')) return rescore(set, phrases, settings);
 

@@ -303,3 +303,50 @@ export function speechDevPhrases(count = 300, seed = 73150411): DevPhrase[] {
   }
   return out.map((m, i) => ({ id: `sdev-${String(i + 1).padStart(3, '0')}`, ...m }));
 }
+
+const fix = (r: R) => r.pick(FIXES).spoken.toLowerCase();
+const altitude = (r: R, lo: number, hi: number) => spokenAltitude(r.int(lo, hi) * 1000);
+const runwayOf = (r: R, ac: ParseAircraft) => spokenRunway(ac.runway ?? r.pick(RUNWAYS));
+const degrees = (n: number) => String(n).padStart(3, '0').split('').map(digit).join(' ');
+
+/** Clearances an approach controller gives, with the numbers that hold a niner most often. */
+const APPROACH: Record<string, Instruction[]> = {
+  approach: [
+    (r, ac) => `cleared ils runway ${runwayOf(r, ac)} approach`,
+    (r, ac) => `cleared visual approach runway ${runwayOf(r, ac)}`,
+    () => 'intercept the localizer',
+    (r, ac) => `intercept the localizer runway ${runwayOf(r, ac)}`,
+    (r, ac) => `join the localizer runway ${runwayOf(r, ac)}`,
+    (r) => `descend and maintain ${altitude(r, 7, 10)} until established on the localizer`,
+    (r, ac) =>
+      `turn ${r.pick(['left', 'right'])} heading ${degrees(r.int(1, 36) * 10)} intercept the localizer runway ${runwayOf(r, ac)}`,
+  ],
+  fixes: [
+    (r) => `proceed direct ${fix(r)}`,
+    (r) => `hold at ${fix(r)} as published`,
+    (r) => `hold at ${fix(r)} ${r.pick(['left', 'right'])} turns`,
+    (r) => `cross ${fix(r)} at ${altitude(r, 9, 15)}`,
+    (r) => `descend via the ${fix(r)} one arrival`,
+  ],
+  niner: [
+    (r) => `descend and maintain ${r.pick(['niner thousand', 'one niner thousand'])}`,
+    (r) => `climb and maintain flight level ${r.pick(['two', 'three'])} niner zero`,
+    (r) =>
+      `turn ${r.pick(['left', 'right'])} heading ${r.pick(['zero niner zero', 'one niner zero', 'two niner zero'])}`,
+    (r) => `reduce speed to ${r.pick(['one niner zero', 'two niner zero'])}`,
+    (r) => `contact denver center ${spokenFrequency(r.pick([133.4, 127.95]))}`,
+  ],
+};
+
+/** `count` approach clearances, fixes and niners to airborne aircraft, the same every run. */
+export function approachDevPhrases(count = 150, seed = 20261223): DevPhrase[] {
+  const r = lcg(seed);
+  const out: Made[] = [];
+  for (let i = 0; i < count; i++) {
+    const ac = airlineAircraft(r, false);
+    const category = r.pick(Object.keys(APPROACH));
+    const instruction = r.pick(APPROACH[category] as Instruction[])(r, ac);
+    out.push({ category, text: `${said(r, ac)} ${instruction}`, aircraft: [ac] });
+  }
+  return out.map((m, i) => ({ id: `adev-${String(i + 1).padStart(3, '0')}`, ...m }));
+}
