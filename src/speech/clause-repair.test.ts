@@ -97,6 +97,19 @@ describe('repairs by the instruction a word stands in', () => {
       'delta six twelve cleared tolan runway one six left',
       { kind: 'land', runway: '16L' },
     ],
+    [
+      'a verb in another form',
+      'delta six twelve joined the localizer runway seven',
+      { kind: 'intercept', runway: '7' },
+    ],
+    // After a holding's fix: its turns, or as published.
+    ['turns not heard', 'delta six twelve hold at omaha right', { kind: 'hold', fix: 'OMAHA', turn: 'R' }],
+    [
+      'turns glued to the side',
+      'delta six twelve hold at canyon lefters',
+      { kind: 'hold', fix: 'CANYON', turn: 'L' },
+    ],
+    ['as misheard', "delta six twelve hold at mesa it's published", { kind: 'hold', fix: 'MESA' }],
     // Hand-offs.
     ['contact misheard', 'delta six twelve twitch to tower', { kind: 'contact', to: 'TWR' }],
     ['contact glued to tower', 'delta six twelve contaceter', { kind: 'contact', to: 'TWR' }],
@@ -128,6 +141,11 @@ describe('repairs by the instruction a word stands in', () => {
     ['squawk heard as clocks', 'delta six twelve clocks six four six six', { kind: 'squawk', code: '6466' }],
     // Niner, which no dictionary has, where a number is being said.
     ['niner inside a speed', 'delta six twelve reduce speed to one higher zero', { kind: 'speed', spd: 190 }],
+    [
+      'niner heard as either',
+      'delta six twelve turn left heading two either zero',
+      { kind: 'heading', hdg: 290, turn: 'L' },
+    ],
     [
       'niner before the thousands',
       'delta six twelve descend and maintain eyer thousand',

@@ -174,6 +174,7 @@ const NINER_WORDS = new Set([
   'minor',
   'nina',
   'nigher',
+  'either',
 ]);
 const NINER = coded('niner');
 /** Words a number follows directly: an altitude, a speed, a heading, a level. */
@@ -238,6 +239,12 @@ const VERBS: ReadonlyMap<string, string> = new Map([
   ['increasing', 'increase'],
   ['increased', 'increase'],
   ['increases', 'increase'],
+  ['joined', 'join'],
+  ['joins', 'join'],
+  ['joining', 'join'],
+  ['intercepts', 'intercept'],
+  ['intercepted', 'intercept'],
+  ['intercepting', 'intercept'],
 ]);
 /** What a recogniser writes for "radar" before "contact". */
 const RADAR_WORDS = new Set(['ray', 'rey', 'raider', 'rader', 'raver', 'rayder', 'reader']);
@@ -452,7 +459,10 @@ const handOffBeforeFacility: ClauseRepair = (s, i) => {
   return i;
 };
 
-/** "Reduction to two three zero", "reduce pizza two one zero": the speed instruction. */
+/**
+ * "Reduction to two three zero", "reduce pizza two one zero": the speed instruction; "joined the
+ * localizer": a verb of an instruction in another form.
+ */
 const speed: ClauseRepair = (s, i) => {
   const { t, next, prev } = at(s, i);
   const verb = VERBS.get(t);
@@ -488,6 +498,28 @@ const niner: ClauseRepair = (s, i) => {
   const like = NINER_WORDS.has(t) || (unknownWord(t) && likeness(coded(t), NINER) >= 0.6);
   if (!like) return undefined;
   s.out.push('niner');
+  return i;
+};
+
+/** Whether `out` ends with the fix of a holding: "hold at omaha". */
+const afterHoldFix = (out: readonly string[]) =>
+  out.length >= 3 && out.at(-3) === 'hold' && (out.at(-2) === 'at' || out.at(-2) === 'over');
+
+/**
+ * "Hold at omaha right", "hold at canyon righteurs": after a holding's fix a side is its turns, and
+ * the word before "published" was "as".
+ */
+const holding: ClauseRepair = (s, i) => {
+  const { t, next } = at(s, i);
+  if (!afterHoldFix(s.out)) return undefined;
+  if (next === 'published' && t !== 'as') {
+    s.out.push('as');
+    return i;
+  }
+  const side = /^(right|left)/.exec(t)?.[1];
+  if (!side || next === 'turns' || next === 'turn' || (t === side && next !== undefined && known(next)))
+    return undefined;
+  s.out.push(side, 'turns');
   return i;
 };
 
@@ -573,6 +605,7 @@ const CLAUSE_REPAIRS: readonly ClauseRepair[] = [
   speed,
   knots,
   niner,
+  holding,
   radarContact,
   pushback,
 ];
