@@ -110,6 +110,17 @@ describe('repairs by the instruction a word stands in', () => {
       { kind: 'hold', fix: 'CANYON', turn: 'L' },
     ],
     ['as misheard', "delta six twelve hold at mesa it's published", { kind: 'hold', fix: 'MESA' }],
+    // Before a procedure's name only via.
+    [
+      'via misheard before an arrival',
+      'delta six twelve descend myanmar eagle one arrival',
+      { kind: 'via', dir: 'descend', proc: 'EAGLE1' },
+    ],
+    [
+      'via misheard in a departure clearance',
+      'united five twenty one cleared to eagle bya the eagle one departure',
+      { kind: 'cleared_as_filed' },
+    ],
     // Hand-offs.
     ['contact misheard', 'delta six twelve twitch to tower', { kind: 'contact', to: 'TWR' }],
     ['contact glued to tower', 'delta six twelve contaceter', { kind: 'contact', to: 'TWR' }],

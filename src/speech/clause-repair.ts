@@ -501,6 +501,27 @@ const niner: ClauseRepair = (s, i) => {
   return i;
 };
 
+/** Words that name a procedure after its fix and number: "the eagle one arrival". */
+const PROCEDURES = new Set(['arrival', 'departure', 'star', 'sid', 'procedure']);
+
+/**
+ * "Descend myanmar eagle one arrival": between climb or descend (or the fix of a departure
+ * clearance) and a procedure's name only via (and the) stands.
+ */
+const viaProcedure: ClauseRepair = (s, i) => {
+  const { t, prev } = at(s, i);
+  // "Cleared to eagle bye the eagle one departure": the departure clearance said out in full.
+  const clearedTo = s.out.at(-2) === 'to' && s.out.at(-3) === 'cleared';
+  if ((prev !== 'descend' && prev !== 'climb' && !clearedTo) || !unknownWord(t)) return undefined;
+  const the = s.tokens[i + 1] === 'the';
+  const rest = s.tokens.slice(the ? i + 2 : i + 1, the ? i + 5 : i + 4);
+  const named =
+    rest.length === 3 && ['one', '1', 'won'].includes(rest[1] as string) && PROCEDURES.has(rest[2] as string);
+  if (!named) return undefined;
+  s.out.push(...(the ? ['via'] : ['via', 'the']));
+  return i;
+};
+
 /** Whether `out` ends with the fix of a holding: "hold at omaha". */
 const afterHoldFix = (out: readonly string[]) =>
   out.length >= 3 && out.at(-3) === 'hold' && (out.at(-2) === 'at' || out.at(-2) === 'over');
@@ -606,6 +627,7 @@ const CLAUSE_REPAIRS: readonly ClauseRepair[] = [
   knots,
   niner,
   holding,
+  viaProcedure,
   radarContact,
   pushback,
 ];
