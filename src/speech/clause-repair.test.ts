@@ -153,6 +153,11 @@ describe('repairs by the instruction a word stands in', () => {
     // Niner, which no dictionary has, where a number is being said.
     ['niner inside a speed', 'delta six twelve reduce speed to one higher zero', { kind: 'speed', spd: 190 }],
     [
+      'niner before a misheard last digit',
+      'delta six twelve climb and maintain flight level two higher neuro',
+      { kind: 'altitude', alt: 29000, expedite: false },
+    ],
+    [
       'niner heard as either',
       'delta six twelve turn left heading two either zero',
       { kind: 'heading', hdg: 290, turn: 'L' },

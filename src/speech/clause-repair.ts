@@ -494,7 +494,8 @@ const niner: ClauseRepair = (s, i) => {
   const { t, next, prev } = at(s, i);
   if (prev === undefined || !(isDigitish(prev) || NUMBER_LEADS.has(prev))) return undefined;
   // Where the number goes on: a further digit, or the thousands of an altitude.
-  if (!(isDigitish(next) || next === 'thousand')) return undefined;
+  // (Inside a number, a misheard word after it may be its last digit: "two higher neuro".)
+  if (!(isDigitish(next) || next === 'thousand' || (isDigitish(prev) && unknownWord(next)))) return undefined;
   const like = NINER_WORDS.has(t) || (unknownWord(t) && likeness(coded(t), NINER) >= 0.6);
   if (!like) return undefined;
   s.out.push('niner');
