@@ -36,10 +36,15 @@ async function startWorker(settings: DecodeSettings) {
   };
 }
 
+// VOICE_DECODING='{"width":6}' measures other decoder settings over the defaults.
+const decoding: DecodeSettings = {
+  ...DEFAULT_DECODING,
+  ...(JSON.parse(process.env.VOICE_DECODING ?? '{}') as Partial<DecodeSettings>),
+};
 const decoders = {
-  beam: await startWorker(DEFAULT_DECODING),
-  'beam without scores': await startWorker({ ...DEFAULT_DECODING, callsignScores: false }),
-  greedy: await startWorker({ ...DEFAULT_DECODING, width: 1 }),
+  beam: await startWorker(decoding),
+  'beam without scores': await startWorker({ ...decoding, callsignScores: false }),
+  greedy: await startWorker({ ...decoding, width: 1 }),
 };
 
 const factors = new Map<string, number[]>();

@@ -48,6 +48,10 @@ export interface DecodeSettings {
   callsignScores: boolean;
   /** Weigh the meta requests a short text sounds like against the audio (the result's `metas`). */
   metaScores: boolean;
+  /** Texts finished before the margin applies (the beam's own default unless given). */
+  minFinished?: number;
+  /** Texts finished that end the search (the width unless given). */
+  maxFinished?: number;
 }
 
 export const DEFAULT_DECODING: DecodeSettings = {
@@ -178,6 +182,8 @@ export async function createMoonshineEngine(
           lengthPenalty: settings.lengthPenalty,
           prune: settings.prune,
           finishMargin: settings.finishMargin,
+          ...(settings.minFinished !== undefined ? { minFinished: settings.minFinished } : {}),
+          ...(settings.maxFinished !== undefined ? { maxFinished: settings.maxFinished } : {}),
           bias: biasFor(opts.hints),
           fusion: fusionFor(opts.hints) as Fusion<unknown> | undefined,
         });

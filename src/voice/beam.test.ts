@@ -89,6 +89,18 @@ describe('beam search', () => {
     expect(all.text).toBe('seven');
     expect(early.nbest).toEqual(['seven', 'jet']);
     expect(cut.steps).toBeLessThan(wide.steps / 2);
+    // The margin waits for the number of finished texts asked (only two finish here before the
+    // cap), and without a margin the search ends once the most asked have finished.
+    const waits = await beamDecode(
+      scriptedModel(script),
+      new Float32Array(16000),
+      opts({ ...settings, finishMargin: 0.5, minFinished: 3 }),
+    );
+    expect(waits.nbest).toEqual(all.nbest);
+    const one = scriptedModel(script);
+    const first = await beamDecode(one, new Float32Array(16000), opts({ ...settings, maxFinished: 1 }));
+    expect(first.nbest).toEqual(['seven', 'jet']);
+    expect(one.steps).toBeLessThan(wide.steps / 2);
   });
 
   it('stops at the signal', async () => {

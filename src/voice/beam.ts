@@ -37,6 +37,10 @@ export interface BeamOptions extends DecodeOptions {
    * best finished text are dropped, so the search ends when nothing left is likely to overtake it.
    */
   finishMargin?: number;
+  /** Texts finished before the margin applies (2 unless given). */
+  minFinished?: number;
+  /** Texts finished that end the search (the width unless given). */
+  maxFinished?: number;
 }
 
 /**
@@ -309,10 +313,10 @@ export async function beamDecode(
     const bestDone = Math.max(...finished.map((f) => f.score));
     const margin = opts.finishMargin ?? Infinity;
     alive =
-      margin === Infinity || finished.length < MIN_FINISHED
+      margin === Infinity || finished.length < (opts.minFinished ?? MIN_FINISHED)
         ? kept
         : kept.filter((h) => normalised(h.score, h.tokens.length, opts.lengthPenalty) > bestDone - margin);
-    if (finished.length >= opts.width) {
+    if (finished.length >= (opts.maxFinished ?? opts.width)) {
       alive = [];
       break;
     }

@@ -7,8 +7,8 @@
 // decoding, with the real-time factor of each.
 //
 // Options: --set fixture|dev|speech|approach (speech: the development set for the transcript repairs; approach: approach clearances, fixes and niners), --families espeak,flite,festival, --every N (every Nth phrase),
-// --shards N (decoding processes, one thread each), --width/--expand/--bias/--alpha (decoder
-// settings), --lm/--word-bonus/--cs-bonus/--unk (the phraseology language model's weight, bonus per
+// --shards N (decoding processes, one thread each), --width/--expand/--bias/--alpha/--prune/
+// --finish-margin/--min-finished/--max-finished (decoder settings), --lm/--word-bonus/--cs-bonus/--unk (the phraseology language model's weight, bonus per
 // word, bonus per callsign word, off-vocabulary log probability), --no-greedy (skip the greedy
 // comparison), --no-callsign-scores / --no-meta-scores (leave out the audio's score of each
 // callsign on frequency / of the meta requests a short text sounds like),
@@ -99,6 +99,16 @@ const SOX = ['-R'];
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
   return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+/** A decoder setting that may be left unset: `{ [key]: value }` from the flag or the default, else nothing. */
+function optional<K extends string>(
+  name: string,
+  fallback: number | undefined,
+  key: K,
+): { [k in K]?: number } {
+  const v = arg(name) ?? fallback;
+  return v === undefined ? {} : ({ [key]: Number(v) } as { [k in K]?: number });
 }
 
 // --- synthesis -------------------------------------------------------------------------------------
@@ -380,7 +390,8 @@ function report(rows: Row[], settings: DecodeSettings): string[] {
   };
   say(
     `decoder: width ${settings.width}, expand ${settings.expand}, bias ${settings.biasWeight}, length penalty ${settings.lengthPenalty}, prune ${settings.prune}, ` +
-      `lm ${settings.lmWeight}, word bonus ${settings.wordBonus}, callsign bonus ${settings.callsignBonus}, unknown ${settings.unknownLogp}, numeral ${settings.numeralPenalty}, finish margin ${settings.finishMargin}, callsign scores ${settings.callsignScores ? 'on' : 'off'}, meta scores ${settings.metaScores ? 'on' : 'off'}`,
+      `lm ${settings.lmWeight}, word bonus ${settings.wordBonus}, callsign bonus ${settings.callsignBonus}, unknown ${settings.unknownLogp}, numeral ${settings.numeralPenalty}, finish margin ${settings.finishMargin}, callsign scores ${settings.callsignScores ? 'on' : 'off'}, meta scores ${settings.metaScores ? 'on' : 'off'}` +
+      `${settings.minFinished !== undefined ? `, min finished ${settings.minFinished}` : ''}${settings.maxFinished !== undefined ? `, max finished ${settings.maxFinished}` : ''}`,
   );
   say(
     'cmd = commands and meta requests carried out as said (unrepaired: best text alone, parsed as heard; wrong carried out: acted on without asking, but not what was said); all = every outcome, clarify and unknown too',
@@ -475,6 +486,8 @@ async function main(): Promise<void> {
     finishMargin: Number(arg('finish-margin') ?? DEFAULT_DECODING.finishMargin),
     callsignScores: !process.argv.includes('--no-callsign-scores'),
     metaScores: !process.argv.includes('--no-meta-scores'),
+    ...optional('min-finished', DEFAULT_DECODING.minFinished, 'minFinished'),
+    ...optional('max-finished', DEFAULT_DECODING.maxFinished, 'maxFinished'),
   };
   const greedy = !process.argv.includes('--no-greedy');
   const lineSet = (arg('lines')?.split(',') ?? LINES) as Line[];
