@@ -47,6 +47,8 @@ it('loads the model from the app and transcribes a controller transmission', asy
       { onProgress: (file, _l, _t, done) => done && progress.push(file) },
     );
     await listener.preload();
+    // As in a game: the callsigns on frequency go with every final.
+    listener.setHints(['united four twenty one', 'southwest twelve thirty four']);
     const result = await listener.recognise(Float32Array.from(audio), false);
     return { result, progress, rtf: listener.rtf, loadMs: listener.loadMs };
   }, audio);

@@ -14,7 +14,8 @@
 // callsign on frequency / of the meta requests a short text sounds like),
 // --out NAME (report file names, default the set's name), --lines
 // clean,radio,radio-noise,room-fan (the lines to rotate through; room-fan only when asked),
-// --keep-lines L,… (decode only the jobs on those lines), --denoise off|key=value,… (noise
+// --keep-lines L,… (decode only the jobs on those lines), --no-hints (no callsigns on frequency
+// handed to the recogniser), --denoise off|key=value,… (noise
 // reduction settings), --speech-db L|off (the level the voiced frames are raised
 // toward; off: toward a peak).
 import { execFile, spawn } from 'node:child_process';
@@ -269,6 +270,8 @@ async function child(jobsFile: string, outFile: string): Promise<void> {
     greedy: boolean;
     prep?: PrepSettings;
   };
+  // --no-hints: decode as with nobody on frequency.
+  const noHints = process.argv.includes('--no-hints');
   const wide = await startWorker(settings, prep);
   const plain = greedy ? await startWorker({ ...settings, width: 1 }, prep) : undefined;
   const out: Decoded[] = [];
@@ -276,7 +279,7 @@ async function child(jobsFile: string, outFile: string): Promise<void> {
     const wav = readWav(new Uint8Array(readFileSync(job.wav)));
     if ('error' in wav) throw new Error(`${job.wav}: ${wav.error}`);
     const audio = to16k(wav);
-    const hints = callsignHints(contextFor(job.phrase.context, job.phrase.aircraft));
+    const hints = noHints ? [] : callsignHints(contextFor(job.phrase.context, job.phrase.aircraft));
     const d: Decoded = { job, wide: await wide(job.phrase.id, audio.slice(), hints) };
     if (plain) d.greedy = await plain(job.phrase.id, audio.slice(), hints);
     out.push(d);
@@ -300,7 +303,14 @@ function decodeAll(
           writeFileSync(jobsFile, JSON.stringify({ jobs: part, settings, greedy, prep: prepArg() }));
           const p = spawn(
             process.execPath,
-            [...process.execArgv, process.argv[1] as string, '--child', jobsFile, outFile],
+            [
+              ...process.execArgv,
+              process.argv[1] as string,
+              '--child',
+              jobsFile,
+              outFile,
+              ...(process.argv.includes('--no-hints') ? ['--no-hints'] : []),
+            ],
             {
               stdio: ['ignore', 'inherit', 'inherit'],
             },

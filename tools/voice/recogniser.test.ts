@@ -9,13 +9,21 @@ it('recognises the committed controller transmission', { timeout: 60_000 }, asyn
   const wav = readWav(new Uint8Array(readFileSync('test/fixtures/audio/united-421-takeoff.wav')));
   if ('error' in wav) throw new Error(wav.error);
   // Quieter than it was recorded, as a distant microphone gives: the gain step raises it again.
-  worker.handle({ type: 'transcribe', id: 'j1', audio: wav.samples.map((s) => s * 0.2), partial: false });
+  // The game hands over the callsigns on frequency with every final.
+  worker.handle({
+    type: 'transcribe',
+    id: 'j1',
+    audio: wav.samples.map((s) => s * 0.2),
+    partial: false,
+    hints: ['united four twenty one', 'southwest twelve thirty four'],
+  });
   await worker.idle();
   expect(posted[0]).toMatchObject({ type: 'ready', rtf: expect.any(Number) });
   const result = posted[1];
   expect(result).toMatchObject({ type: 'result', id: 'j1', partial: false, retried: false, audioMs: 4693 });
   if (result?.type !== 'result') return;
   expect(result.text.toLowerCase()).toMatch(/runway (34|3-4|three,? four) left,? cleared for takeoff/);
+  expect(result.text.toLowerCase()).toMatch(/^united,? (421|four,? twenty,? one)/);
   // The beam search hands its other readings along, best first.
   expect(result.nbest?.[0]).toBe(result.text);
   expect(new Set(result.nbest).size).toBe(result.nbest?.length);
