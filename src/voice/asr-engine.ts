@@ -58,8 +58,9 @@ export const DEFAULT_DECODING: DecodeSettings = {
   // A deeper search only pays when it is both wider and looks further down each step's tokens,
   // where the phraseology model finds the words the recogniser ranks low: command accuracy on the
   // two development sets 73.3 / 71.7 % at width 4 and 5 candidates, 77.3 / 75.0 % at 6 and 12 (up
-  // in every voice family; word error 15.5 / 19.5 % to 12.3 / 15.5 %), for about a quarter more
-  // decoding time. Width 6 alone, or more candidates alone, moved it by noise.
+  // in every voice family; word error 15.5 / 19.5 % to 12.3 / 15.5 %; with the audio's scores
+  // 79.4 to 83.7 % on the first), for about a quarter more decoding time. Width 6 alone, or more
+  // candidates alone, moved it by noise.
   width: 6,
   expand: 12,
   // The phraseology model and a lighter per-token bias work best together: on the development set
