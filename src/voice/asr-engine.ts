@@ -55,14 +55,13 @@ export interface DecodeSettings {
 }
 
 export const DEFAULT_DECODING: DecodeSettings = {
-  // A deeper search only pays when it is both wider and looks further down each step's tokens,
-  // where the phraseology model finds the words the recogniser ranks low: command accuracy on the
-  // two development sets 73.3 / 71.7 % at width 4 and 5 candidates, 77.3 / 75.0 % at 6 and 12 (up
-  // in every voice family; word error 15.5 / 19.5 % to 12.3 / 15.5 %; with the audio's scores
-  // 79.4 to 83.7 % on the first), for about a quarter more decoding time. Width 6 alone, or more
-  // candidates alone, moved it by noise.
-  width: 6,
-  expand: 12,
+  // A deeper search (width 6, 12 candidates per step) raised command accuracy on the development
+  // sets (79.4 to 83.7 %, 78.0 to 80.0 %; word error 15.5 to 12.3 %, 19.5 to 15.5 %) but about
+  // doubled the wrong commands carried out without asking (17 to 28, 25 to 49; the fixture 54 to
+  // 99 for 0.9 points more right): the phraseology model turns garbled audio into plausible wrong
+  // instructions. Kept at 4 and 5 until the choice of a text can tell those apart.
+  width: 4,
+  expand: 5,
   // The phraseology model and a lighter per-token bias work best together: on the development set
   // command accuracy 61.6 % with the bias alone (weight 2), 64.7 % with the model alone, 68.2 % both.
   biasWeight: 1,
