@@ -7,9 +7,14 @@
 import { callsignSay } from '../radio/index.ts';
 import type { ParseAircraft, ParseContext } from './context.ts';
 
-/** One expected callsign with how well the audio supports it (a log probability). */
+/** One expected callsign with how well the audio supports it. */
 export interface CallsignScore {
+  /** The callsign as the recogniser was told to expect it. */
   callsign: string;
+  /**
+   * Log probability of the callsign's likeliest written form given the audio. Only comparable
+   * with the other callsigns' scores of the same transmission.
+   */
   logp: number;
 }
 
@@ -24,6 +29,7 @@ export interface HeardEvidence {
 export interface MetaEvidence {
   /** The score of the recogniser's best text as the whole transmission. */
   heard: number;
+  /** The meta forms weighed, best first, with theirs. */
   forms: readonly { form: string; logp: number }[];
 }
 

@@ -1,5 +1,8 @@
 // Messages between the recognition client and its worker. Later additions must only add fields, so
 // that an older client and a newer worker still understand each other.
+import type { CallsignScore, MetaEvidence } from '../speech/index.ts';
+
+export type { CallsignScore };
 
 export interface LoadMessage {
   type: 'load';
@@ -69,22 +72,8 @@ export interface ResultMessage {
   metas?: MetaScores;
 }
 
-export interface MetaScores {
-  /** Log probability of `text` as the whole transmission. */
-  heard: number;
-  /** The meta forms weighed, best first, with theirs. */
-  forms: { form: string; logp: number }[];
-}
-
-export interface CallsignScore {
-  /** The hint as it was sent. */
-  callsign: string;
-  /**
-   * Log probability of the hint's likeliest written form given the audio. Only comparable with
-   * the other hints' scores of the same result.
-   */
-  logp: number;
-}
+/** The meta requests weighed against the audio, with the heard text's own score. */
+export type MetaScores = MetaEvidence;
 
 export interface ErrorMessage {
   type: 'error';

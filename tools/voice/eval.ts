@@ -357,10 +357,7 @@ function score(p: Phrase, h: Heard): Scored {
   return {
     errors: wordErrors(plainWords(p.text), plainWords(h.text)),
     normalised: wordErrors(words(p.text), words(h.text)),
-    command: checkCommand(p.text, h.nbest ?? [h.text], ctx, {
-      ...(h.callsigns ? { callsigns: h.callsigns } : {}),
-      ...(h.metas ? { metas: h.metas } : {}),
-    }),
+    command: checkCommand(p.text, h.nbest ?? [h.text], ctx, h),
     ms: h.ms,
     audioMs: h.audioMs,
   };

@@ -33,11 +33,8 @@ export function startApp(root: HTMLElement): App {
   try {
     voice = createBrowserVoiceInput(
       {
-        utterance: (text, u) =>
-          conductor.hearAlternatives(u.nbest ?? [text], 'voice', {
-            ...(u.callsigns ? { callsigns: u.callsigns } : {}),
-            ...(u.metas ? { metas: u.metas } : {}),
-          }),
+        // The utterance carries the audio's scores beside its texts.
+        utterance: (text, u) => conductor.hearAlternatives(u.nbest ?? [text], 'voice', u),
         partial: (text) => screen?.showPartial(text),
         state: (state, detail) => {
           screen?.showMicState(state === 'hearing', state === 'loading' || state === 'processing');
