@@ -6,9 +6,7 @@
 // are the n-best texts.
 import { type DecodeOptions, type Decoded, type DecoderState, type MoonshineModel } from './moonshine.ts';
 import type { Fusion } from './lm-fusion.ts';
-import { decodeTokens } from './tokenizer.ts';
-
-const BLANK = '\u2581';
+import { BLANK, decodeTokens } from './tokenizer.ts';
 
 /** Words to lean toward, lower case letters only, with every prefix of each. */
 export interface Bias {

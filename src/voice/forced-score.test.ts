@@ -45,10 +45,10 @@ describe('forced scoring', () => {
         return out;
       },
     };
-    const shared = await forcedScores(oneByOne, audio, tokens(texts), { end: 'word' });
-    const batched = await forcedScores(model, audio, tokens(texts), { end: 'word' });
+    const shared = await forcedScores(oneByOne, audio, tokens(texts), { end: 'prefix' });
+    const batched = await forcedScores(model, audio, tokens(texts), { end: 'prefix' });
     for (const [i, text] of texts.entries()) {
-      const [alone] = await forcedScores(model, audio, tokens([text]), { end: 'word' });
+      const [alone] = await forcedScores(model, audio, tokens([text]), { end: 'prefix' });
       expect(shared[i]?.logp).toBeCloseTo(alone?.logp as number, 6);
       // The quantised decoder scales its activations per batch, so a batch differs a little.
       expect(Math.abs((batched[i]?.logp as number) - (alone?.logp as number))).toBeLessThan(0.5);

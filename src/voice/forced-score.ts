@@ -5,14 +5,10 @@
 // decoder steps, and all texts at the same depth go through the decoder as one batch.
 import type { DecoderState, Encoded, MoonshineModel } from './moonshine.ts';
 
-const BLANK = '\u2581';
-
 /** What must follow a text for it to count. */
 export type ForcedEnd =
   /** Nothing: the text as the opening of the transcript, however it goes on. */
   | 'prefix'
-  /** A new word, punctuation or the end, not more letters or digits of the text's last word. */
-  | 'word'
   /** The end of the transcript. */
   | 'eos';
 
@@ -55,27 +51,6 @@ function logSoftmax(logits: Float32Array): Float32Array {
   return out;
 }
 
-const continuing = new WeakMap<readonly string[], Uint8Array>();
-
-/** 1 for the tokens that carry on a word: pieces that neither start with a blank nor are punctuation. */
-function continuationMask(vocab: readonly string[]): Uint8Array {
-  let mask = continuing.get(vocab);
-  if (!mask) {
-    mask = new Uint8Array(vocab.length);
-    for (const [id, piece] of vocab.entries())
-      if (id >= 3 && !piece.startsWith(BLANK) && /^[\p{L}\p{N}]/u.test(piece)) mask[id] = 1;
-    continuing.set(vocab, mask);
-  }
-  return mask;
-}
-
-/** Log of the probability that the next token does not carry on the word. */
-function wordEnd(next: Float32Array, mask: Uint8Array): number {
-  let carry = 0;
-  for (let i = 0; i < next.length; i++) if (mask[i]) carry += Math.exp(next[i] as number);
-  return Math.log(Math.max(1e-12, 1 - carry));
-}
-
 /**
  * The score of each token sequence (in order) given the encoded audio; an empty sequence scores
  * 0 before its end.
@@ -99,12 +74,10 @@ export async function forcedScores(
   }
   const needsStep = (n: Node) => n.children.size > 0 || (n.ends.length > 0 && opts.end !== 'prefix');
   const out: ForcedScore[] = sequences.map((s) => ({ logp: -Infinity, tokens: s.length }));
-  const mask = opts.end === 'word' ? continuationMask(model.vocab) : undefined;
   const settle = (n: Node) => {
     for (const i of n.ends) {
       let logp = n.logp;
       if (opts.end === 'eos' && n.next) logp += n.next[eos] as number;
-      else if (mask && n.next) logp += wordEnd(n.next, mask);
       (out[i] as ForcedScore).logp = logp;
     }
   };

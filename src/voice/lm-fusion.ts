@@ -7,8 +7,7 @@
 // transmission (telephony, then the flight number in either way of saying it), taken back when
 // the words leave every such callsign.
 import { START, END, lmScorer, type History, type LmScorer, type PhraseLm } from './phrase-lm.ts';
-
-const BLANK = '\u2581';
+import { BLANK } from './tokenizer.ts';
 
 /** What the search needs of a scorer that follows the text as it is spelled. */
 export interface Fusion<S> {

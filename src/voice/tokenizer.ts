@@ -1,6 +1,7 @@
 // Token ids to text for the recogniser's sentencepiece-style vocabulary.
 
-const BLANK = '\u2581';
+/** The piece mark of a word's start (and of a space). */
+export const BLANK = '\u2581';
 const BYTE = /^<0x([0-9A-Fa-f]{2})>$/;
 
 /**
