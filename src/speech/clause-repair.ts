@@ -7,11 +7,11 @@
 // the place decides, and sound only chooses where the place allows several words.
 
 import { DEPARTURE, FACILITIES as FACILITY_TABLE } from '../radio/index.ts';
-import { coded, likeness, type Coded } from './likeness.ts';
+import { coded, likeness, mostLike, type Coded } from './likeness.ts';
 import { isNumberWord, readFrequency } from './read-numbers.ts';
 import { recognitionVocabulary } from './vocabulary.ts';
 import { COMMAND_WORDS, FILLER_WORDS } from './word-sets.ts';
-import { PHONETIC_WORDS, SIDE_WORDS } from './words.ts';
+import { DIGIT_WORDS, PHONETIC_WORDS, SIDE_WORDS } from './words.ts';
 
 /** Whether the phraseology knows the word, so that it is not taken for a misheard one. */
 function known(t: string): boolean {
@@ -46,19 +46,13 @@ function clearlyLike(
   min: number,
   margin: number,
 ): string | undefined {
-  const h = coded(heard);
-  let best = -1;
-  let score = 0;
-  let second = 0;
-  codes.forEach((c, k) => {
-    const x = likeness(h, c);
-    if (x > score) {
-      second = score;
-      score = x;
-      best = k;
-    } else if (x > second) second = x;
-  });
-  return score >= min && score - second >= margin ? words[best] : undefined;
+  const m = mostLike(coded(heard), codes);
+  return m.score >= min && m.score - m.second >= margin ? words[m.index] : undefined;
+}
+
+/** Whether `t` is one of the ways a recogniser writes a word, or an unknown word that sounds like it. */
+function heardAs(t: string | undefined, written: ReadonlySet<string>, word: Coded, min: number): boolean {
+  return t !== undefined && (written.has(t) || (unknownWord(t) && likeness(coded(t), word) >= min));
 }
 
 /** The phonetic word `t` clearly sounds like, or undefined. */
@@ -116,7 +110,7 @@ function taxiDestination(out: readonly string[]): Destination | undefined {
     const t = out[j] as string;
     if (t === 'taxi') break;
     if (/^\d+$/.test(t)) digits = t + digits;
-    else if (isDigitish(t)) digits = String(DIGIT_VALUES[t] ?? 0) + digits;
+    else if (isDigitish(t)) digits = String(DIGIT_WORDS.get(t) ?? 0) + digits;
     else if (SIDE_WORDS.has(t)) side = true;
     else if (!DESTINATION.has(t) && !PHONETIC_WORDS.has(t)) return undefined;
     j--;
@@ -132,32 +126,6 @@ function numberDone(d: Destination, runwayNumbers: ReadonlySet<string>): boolean
   if (d.side || d.digits.length >= 2) return true;
   return !d.gate && runwayNumbers.size > 0 && d.digits !== '' && !runwayNumbers.has(`${d.digits}5`);
 }
-
-const DIGIT_VALUES: Readonly<Record<string, number>> = {
-  zero: 0,
-  oh: 0,
-  o: 0,
-  one: 1,
-  won: 1,
-  two: 2,
-  to: 2,
-  too: 2,
-  three: 3,
-  tree: 3,
-  four: 4,
-  for: 4,
-  fore: 4,
-  five: 5,
-  fife: 5,
-  fire: 5,
-  by: 5,
-  six: 6,
-  seven: 7,
-  eight: 8,
-  ate: 8,
-  nine: 9,
-  niner: 9,
-};
 
 /**
  * What a recogniser writes for "niner", a word no dictionary has: it hears "higher", "eyer",
@@ -250,6 +218,7 @@ const VERBS: ReadonlyMap<string, string> = new Map([
 const RADAR_WORDS = new Set(['ray', 'rey', 'raider', 'rader', 'raver', 'rayder', 'reader']);
 const RADAR = coded('radar');
 const CONTACT = coded('contact');
+const CONTACT_WORDS = new Set(['contact']);
 /** What a recogniser writes for "squawk", besides words merely like it: the clock of a traffic call. */
 const SQUAWK_WORDS = new Set(['clock', 'clocks', 'squawks', 'squak', 'quak', 'squad']);
 const TAIL = coded('tail');
@@ -360,7 +329,7 @@ const gluedInstruction: ClauseRepair = (s, i) => {
 /** "Cock three two zero five": before a code of four digits stands squawk. */
 const squawk: ClauseRepair = (s, i) => {
   const { t, prev } = at(s, i);
-  const like = SQUAWK_WORDS.has(t) || (unknownWord(t) && likeness(coded(t), SQUAWK) >= 0.35);
+  const like = heardAs(t, SQUAWK_WORDS, SQUAWK, 0.35);
   if (!like || prev === 'squawk' || s.out.includes('taxi')) return undefined;
   const code = s.tokens.slice(i + 1, i + 5);
   const end = s.tokens[i + 5];
@@ -408,7 +377,7 @@ function soundsLikeIls(words: readonly string[]): boolean {
 const denverFacility: ClauseRepair = (s, i) => {
   const { t, next, prev } = at(s, i);
   if (prev === undefined || !HAND_OFF.has(prev) || next === undefined || FACILITIES.has(t)) return undefined;
-  const denverLike = DENVER_WORDS.has(t) || (unknownWord(t) && likeness(coded(t), DENVER) >= 0.6);
+  const denverLike = heardAs(t, DENVER_WORDS, DENVER, 0.6);
   if (!denverLike || FACILITIES.has(next)) return undefined;
   const facility = unknownWord(next) ? facilityLike(next) : undefined;
   if (!facility) return undefined;
@@ -424,8 +393,7 @@ const facilityByFrequency: ClauseRepair = (s, i) => {
   if (!afterHandOff || FACILITIES.has(t)) return undefined;
   // "Contact ten redrops one two six point two five": Denver, and the facility misheard.
   let k = i;
-  if (prev !== 'denver' && (DENVER_WORDS.has(t) || (unknownWord(t) && likeness(coded(t), DENVER) >= 0.6)))
-    k++;
+  if (prev !== 'denver' && heardAs(t, DENVER_WORDS, DENVER, 0.6)) k++;
   if (unknownWord(s.tokens[k])) k++;
   const freq = readFrequency(s.tokens, k);
   const facility = freq && FREQUENCY_FACILITY.get(Number(freq.value));
@@ -496,7 +464,7 @@ const niner: ClauseRepair = (s, i) => {
   // Where the number goes on: a further digit, or the thousands of an altitude.
   // (Inside a number, a misheard word after it may be its last digit: "two higher neuro".)
   if (!(isDigitish(next) || next === 'thousand' || (isDigitish(prev) && unknownWord(next)))) return undefined;
-  const like = NINER_WORDS.has(t) || (unknownWord(t) && likeness(coded(t), NINER) >= 0.6);
+  const like = heardAs(t, NINER_WORDS, NINER, 0.6);
   if (!like) return undefined;
   s.out.push('niner');
   return i;
@@ -549,8 +517,8 @@ const holding: ClauseRepair = (s, i) => {
 const radarContact: ClauseRepair = (s, i) => {
   const { t, next } = at(s, i);
   if (next === undefined || i + 2 !== s.tokens.length || t === 'radar') return undefined;
-  const radar = RADAR_WORDS.has(t) || (unknownWord(t) && likeness(coded(t), RADAR) >= 0.6);
-  const contact = next === 'contact' || (unknownWord(next) && likeness(coded(next), CONTACT) >= 0.6);
+  const radar = heardAs(t, RADAR_WORDS, RADAR, 0.6);
+  const contact = heardAs(next, CONTACT_WORDS, CONTACT, 0.6);
   if (!radar || !contact) return undefined;
   s.out.push('radar', 'contact');
   return i + 1;

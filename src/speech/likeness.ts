@@ -28,3 +28,25 @@ export function likeness(a: Coded, b: Coded): number {
   const codes = Math.max(closeness(a1, b1), closeness(a1, b2), closeness(a2, b1), closeness(a2, b2));
   return (codes + closeness(a.text, b.text)) / 2;
 }
+
+/**
+ * Of `candidates`, the index of the one `heard` is most like (the first of equals; -1 when none
+ * is alike at all), its likeness and the likeness of the next best.
+ */
+export function mostLike(
+  heard: Coded,
+  candidates: readonly Coded[],
+): { index: number; score: number; second: number } {
+  let index = -1;
+  let score = 0;
+  let second = 0;
+  candidates.forEach((c, k) => {
+    const x = likeness(heard, c);
+    if (x > score) {
+      second = score;
+      score = x;
+      index = k;
+    } else if (x > second) second = x;
+  });
+  return { index, score, second };
+}

@@ -11,7 +11,7 @@ import { doubleMetaphone } from 'double-metaphone';
 import { callsignSay, spokenDigits, spokenFlightNumber, spokenLetters, telephonyOf } from '../radio/index.ts';
 import { AIRLINES } from '../world/index.ts';
 import type { ParseAircraft, ParseContext } from './context.ts';
-import { closeness, coded, likeness, type Coded } from './likeness.ts';
+import { closeness, coded, likeness, mostLike, type Coded } from './likeness.ts';
 import { detectMeta } from './meta.ts';
 import { normaliseTranscript, tokenise } from './normalise.ts';
 import { isNumberWord } from './read-numbers.ts';
@@ -265,19 +265,10 @@ export function soundAlikeWord(token: string): string | undefined {
   const vocabulary = recognitionVocabulary();
   if (known(token)) return undefined;
   vocabularyWords ??= [...vocabulary].filter((w) => w.length >= 3).map(coded);
-  const heard = coded(token);
-  let best: string | undefined;
-  let bestScore = 0;
-  let second = 0;
-  for (const w of vocabularyWords) {
-    const score = likeness(heard, w);
-    if (score > bestScore) {
-      second = bestScore;
-      bestScore = score;
-      best = w.text;
-    } else if (score > second) second = score;
-  }
-  return bestScore >= WORD_LIKENESS && bestScore - second >= WORD_MARGIN ? best : undefined;
+  const m = mostLike(coded(token), vocabularyWords);
+  return m.score >= WORD_LIKENESS && m.score - m.second >= WORD_MARGIN
+    ? vocabularyWords[m.index]?.text
+    : undefined;
 }
 
 /**
@@ -314,6 +305,7 @@ const PHRASES = [
   'turn left heading',
   'turn right heading',
 ].map((p) => ({ words: p.split(' '), joined: coded(p.replaceAll(' ', '')) }));
+const PHRASE_CODES = PHRASES.map((p) => p.joined);
 const PHRASE_LIKENESS = 0.75;
 
 function known(token: string): boolean {
@@ -335,20 +327,10 @@ function soundAlikePhrase(
   // Short words ("of", "to") are too common to be the misheard part.
   const misheard = window.some((t) => t.length >= 3 && !known(t));
   if (window.length < n || !misheard || !window.every((t) => /^[a-z]+$/.test(t))) return undefined;
-  const joined = coded(window.join(''));
-  let best: (typeof PHRASES)[number] | undefined;
-  let bestScore = 0;
-  let second = 0;
-  for (const p of PHRASES) {
-    const score = likeness(joined, p.joined);
-    if (score > bestScore) {
-      second = bestScore;
-      bestScore = score;
-      best = p;
-    } else if (score > second) second = score;
-  }
-  return best && bestScore >= PHRASE_LIKENESS && bestScore - second >= WORD_MARGIN
-    ? { words: best.words, score: bestScore }
+  const m = mostLike(coded(window.join('')), PHRASE_CODES);
+  const best = PHRASES[m.index];
+  return best && m.score >= PHRASE_LIKENESS && m.score - m.second >= WORD_MARGIN
+    ? { words: best.words, score: m.score }
     : undefined;
 }
 
