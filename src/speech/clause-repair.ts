@@ -27,7 +27,7 @@ function known(t: string): boolean {
 }
 
 /** A word the phraseology does not know: the one that was misheard. */
-const unknownWord = (t: string | undefined): t is string =>
+export const unknownWord = (t: string | undefined): t is string =>
   t !== undefined && /^[a-z']{3,}$/.test(t) && !known(t);
 
 const isDigitish = (t: string | undefined) => t !== undefined && (/^\d+$/.test(t) || isNumberWord(t, true));

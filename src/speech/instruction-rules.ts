@@ -16,7 +16,9 @@ import {
   readHeading,
   readSpeed,
 } from './read-numbers.ts';
-import { readFix, readGate, readRunway, readTaxiway, readTaxiwayList } from './read-places.ts';
+import { readFix, readGate, readRunway, readTaxiway } from './read-places.ts';
+import { unknownWord } from './clause-repair.ts';
+import { gateBySound, gluedTaxiway, taxiwayBySound, taxiwayNumberBySound } from './guessed-slots.ts';
 import { FILLER_WORDS } from './word-sets.ts';
 import { PHONETIC_WORDS } from './words.ts';
 
@@ -32,6 +34,11 @@ export interface ClauseState {
   pending: Condition | undefined;
   /** The idents of the last side-less runway number that fitted several runways. */
   candidates: string[] | undefined;
+  /**
+   * A value was guessed from a word that sounded like it (a taxiway letter, a gate's concourse, the
+   * next facility): the clause is asked back about, never carried out at once.
+   */
+  guessed: boolean;
 }
 
 export interface RuleMatch {
@@ -449,14 +456,92 @@ const pushback: InstructionRule = (s, i) => {
   return done(j, { kind: 'pushback' });
 };
 
+/** A taxiway at `k` that a mangled word sounds like; the clause is marked as guessed. */
+function guessTaxiway(s: ClauseState, k: number): Read<string> | undefined {
+  const t = s.tokens[k];
+  const tw = unknownWord(t) ? taxiwayBySound(t, s.tokens, k + 1, s.ctx) : undefined;
+  if (tw) s.guessed = true;
+  return tw;
+}
+
+/** A gate at `k` whose concourse letter a mangled word sounds like; the clause is marked as guessed. */
+function guessGate(s: ClauseState, k: number): Read<string> | undefined {
+  const t = s.tokens[k];
+  const gate = unknownWord(t) ? gateBySound(t, s.tokens, k + 1, s.ctx) : undefined;
+  if (gate) s.guessed = true;
+  return gate;
+}
+
+/**
+ * The taxiways of a route from `j`, in the order said, with "and", "then" and the word "taxiway"
+ * between them: as the airport names them, or where a word was mangled the taxiway it sounds like
+ * ("mike line" for M9). The index only moves when at least one taxiway was read.
+ */
+function readRoute(s: ClauseState, j: number): Read<string[]> {
+  const names: string[] = [];
+  let next = j;
+  for (;;) {
+    let k = next;
+    while (isAny(s, k, 'and', 'then')) k++;
+    k = opt(s, k, 'taxiway');
+    const tw = readTaxiway(s.tokens, k, s.ctx) ?? guessTaxiway(s, k);
+    if (!tw) break;
+    let name = tw.value;
+    let after = tw.next;
+    const heard = s.tokens[after];
+    // ("Line" is a word of the phraseology only when "up" follows.)
+    const misheard = unknownWord(heard) || (heard === 'line' && s.tokens[after + 1] !== 'up');
+    const numbered = misheard ? taxiwayNumberBySound(name, heard, s.ctx) : undefined;
+    if (numbered !== undefined) {
+      [name, after] = [numbered, after + 1];
+      s.guessed = true;
+    }
+    names.push(name);
+    next = after;
+  }
+  return { value: names, next };
+}
+
+/**
+ * A taxi route after its destination when "via" did not come through as itself: a taxiway
+ * straight after a destination read to its end (`settled`: a runway's side, a gate), one after a
+ * short word that can only have been via ("liar papa"), or a taxiway letter run into that word
+ * ("myromio mike seven"). Only the short word is sure: with nothing between, the letter may be
+ * noise after the destination; a longer word may have swallowed the first taxiway; a letter found
+ * by sound is a guess. Those mark the clause as guessed.
+ */
+function routeAfterDestination(s: ClauseState, j: number, settled: boolean): Read<string[]> | undefined {
+  if (settled && readTaxiway(s.tokens, j, s.ctx)) {
+    s.guessed = true;
+    return readRoute(s, j);
+  }
+  const t = s.tokens[j];
+  if (!unknownWord(t)) return undefined;
+  const glued = gluedTaxiway(t, s.tokens, j + 1, s.ctx);
+  if (glued) {
+    if (!glued.exact) s.guessed = true;
+    const rest = readRoute(s, glued.next);
+    return { value: [glued.value, ...rest.value], next: Math.max(glued.next, rest.next) };
+  }
+  if (!readTaxiway(s.tokens, j + 1, s.ctx)) return undefined;
+  if (t.length > 4) s.guessed = true;
+  return readRoute(s, j + 1);
+}
+
+/** Whether the number of a runway read from `k` ends where the read ended, not cut short. */
+function wholeNumber(s: ClauseState, k: number, ident: string): boolean {
+  const all = readDigits(s.tokens, opt(s, k, 'runway'), 6);
+  return all !== undefined && String(Number(all.value)) === ident.replace(/[LRC]$/, '');
+}
+
 const taxi: InstructionRule = (s, i) => {
   if (s.tokens[i] !== 'taxi') return undefined;
   const ac = s.ac;
   let j = opt(s, i + 1, 'to', 'into');
-  const via: string[] = [];
+  let via: string[] = [];
   const readVia = (): void => {
     if (s.tokens[j] !== 'via') return;
-    const list = readTaxiwayList(s.tokens, j + 1, s.ctx);
+    const list = readRoute(s, j + 1);
     if (list.value.length === 0) s.errors.push('I did not catch the taxi route.');
     via.push(...list.value);
     j = Math.max(j + 1, list.next);
@@ -466,17 +551,20 @@ const taxi: InstructionRule = (s, i) => {
   let runway: string | undefined;
   let gate: string | undefined;
   let ownGate = false;
+  /** The destination was read to its end, so a taxiway straight after it begins the route. */
+  let settled = false;
   const g = isAny(s, j, 'the', 'your') && s.tokens[j + 1] === 'gate' ? j + 1 : j;
   if (s.tokens[g] === 'gate') {
-    const read = readGate(s.tokens, g, s.ctx);
-    if (read) [gate, j] = [read.value, read.next];
+    const read = readGate(s.tokens, g, s.ctx) ?? guessGate(s, g + 1);
+    if (read) [gate, j, settled] = [read.value, read.next, true];
     else [ownGate, j] = [true, g + 1];
   } else if (s.tokens[j] === 'the' && isAny(s, j + 1, 'ramp', 'terminal')) [ownGate, j] = [true, j + 2];
   else if (isAny(s, j, 'ramp', 'parking')) [ownGate, j] = [true, j + 1];
   else {
-    const rw = runwayAt(s, opt(s, j, 'the'));
+    const at = opt(s, j, 'the');
+    const rw = runwayAt(s, at);
     const gateRead = rw ? undefined : readGate(s.tokens, j, s.ctx);
-    if (rw) [runway, j] = [rw.value, rw.next];
+    if (rw) [runway, j, settled] = [rw.value, rw.next, /[LRC]$/.test(rw.value) || wholeNumber(s, at, rw.value)];
     else if (s.hint !== undefined) runway = s.hint;
     else if (gateRead) [gate, j] = [gateRead.value, gateRead.next];
     else if (ac?.kind === 'dep' && ac.runway) runway = ac.runway;
@@ -486,7 +574,9 @@ const taxi: InstructionRule = (s, i) => {
     gate = ac?.gate ?? undefined;
     if (gate === undefined) return error(s, j, 'Taxi to where? Say the runway or the gate.');
   }
-  readVia();
+  const unsaid = s.tokens[j] === 'via' || via.length > 0 ? undefined : routeAfterDestination(s, j, settled);
+  if (unsaid) [via, j] = [unsaid.value, unsaid.next];
+  else readVia();
   let holdShort: { runway: string } | { taxiway: string } | undefined;
   let k = j;
   while (isAny(s, k, 'and', 'then')) k++;

@@ -104,6 +104,7 @@ export function parseInstructions(
     errors: [],
     pending: undefined,
     candidates: undefined,
+    guessed: false,
   };
   let cmds: Command[] = [];
   let used = 0;
@@ -201,7 +202,7 @@ export function parseInstructions(
     errors: s.errors,
     ambiguousRunway: s.candidates,
     unknownBeforeClearance,
-    garbled,
+    garbled: garbled || s.guessed,
   };
 }
 

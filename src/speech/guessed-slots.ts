@@ -1,0 +1,128 @@
+// Guessing what a mangled word of an instruction named, among the names the airport actually has:
+// a taxiway's letter or number ("via biomike", "mike line"), a gate's concourse ("gate roboats
+// twenty nine"). The place says what kind of name stands there and the airport says which ones
+// exist, so only a handful are in the running; sound picks among them. A guess is still a guess:
+// the rule that takes one marks its clause, and the conductor asks before acting on it.
+
+import type { ParseContext, Read } from './context.ts';
+import { coded, mostLike, type Coded } from './likeness.ts';
+import { readDigits } from './read-numbers.ts';
+import { PHONETIC_WORDS } from './words.ts';
+
+/** How alike a heard word must be to the name it is taken for, and by how much more than the next. */
+const GUESS_LIKENESS = 0.5;
+const GUESS_MARGIN = 0.08;
+
+/** Each letter's phonetic word as it is normally written, letter → word. */
+const LETTER_WORD: ReadonlyMap<string, string> = new Map(
+  [...PHONETIC_WORDS].filter(([w]) => /^[a-z]{4,}$/.test(w)).map(([w, l]) => [l, w] as [string, string]).reverse(),
+);
+
+interface Choices {
+  names: string[];
+  codes: Coded[];
+}
+
+function choices(names: Iterable<string>, spoken: (name: string) => string | undefined): Choices {
+  const out: Choices = { names: [], codes: [] };
+  for (const n of names) {
+    const said = spoken(n);
+    if (said === undefined) continue;
+    out.names.push(n);
+    out.codes.push(coded(said));
+  }
+  return out;
+}
+
+/** The one of `c` that `heard` clearly sounds like. */
+function clearly(heard: string, c: Choices): string | undefined {
+  const m = mostLike(coded(heard), c.codes);
+  return m.score >= GUESS_LIKENESS && m.score - m.second >= GUESS_MARGIN ? c.names[m.index] : undefined;
+}
+
+const letterChoices = new WeakMap<ReadonlySet<string>, Choices>();
+
+/** The letters that begin a taxiway of the airport, with their phonetic words. */
+function taxiwayLetters(taxiways: ReadonlySet<string>): Choices {
+  let c = letterChoices.get(taxiways);
+  if (!c) {
+    const letters = new Set([...taxiways].map((t) => t[0] as string));
+    c = choices([...letters].sort(), (l) => LETTER_WORD.get(l));
+    letterChoices.set(taxiways, c);
+  }
+  return c;
+}
+
+/**
+ * The taxiway a heard word (and the number after it) names when the word clearly sounds like the
+ * letter of one of the airport's taxiways: "biomike" with the prefix dropped, "myrico" for echo.
+ */
+export function taxiwayBySound(
+  heard: string,
+  tokens: readonly string[],
+  next: number,
+  ctx: Pick<ParseContext, 'taxiways'>,
+): Read<string> | undefined {
+  const letter = clearly(heard, taxiwayLetters(ctx.taxiways));
+  if (letter === undefined) return undefined;
+  const num = readDigits(tokens, next, 2);
+  if (num && ctx.taxiways.has(letter + Number(num.value)))
+    return { value: letter + Number(num.value), next: num.next };
+  return ctx.taxiways.has(letter) ? { value: letter, next } : undefined;
+}
+
+/**
+ * The taxiway a word names that "via" ran into ("myromio", "biomike", "visually" for via zulu):
+ * after a cut of one to four letters, the rest sounds like the letter of one of the airport's
+ * taxiways. `exact` when the rest is the letter's word as it is written.
+ */
+export function gluedTaxiway(
+  heard: string,
+  tokens: readonly string[],
+  next: number,
+  ctx: Pick<ParseContext, 'taxiways'>,
+): (Read<string> & { exact: boolean }) | undefined {
+  for (let cut = 1; cut <= 4 && heard.length - cut >= 3; cut++) {
+    const rest = heard.slice(cut);
+    const tw = taxiwayBySound(rest, tokens, next, ctx);
+    if (tw) return { ...tw, exact: PHONETIC_WORDS.has(rest) };
+  }
+  return undefined;
+}
+
+const DIGITS = choices(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'], (d) =>
+  ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'][Number(d)],
+);
+
+/**
+ * The taxiway `name` followed by the digit a heard word clearly sounds like, when the airport has
+ * that taxiway ("mike line" for M9). The word must sound like that digit more than like any other,
+ * the ones the airport lacks included, or a letter with a single numbered taxiway would take any
+ * word for its number.
+ */
+export function taxiwayNumberBySound(
+  name: string,
+  heard: string,
+  ctx: Pick<ParseContext, 'taxiways'>,
+): string | undefined {
+  const digit = clearly(heard, DIGITS);
+  return digit !== undefined && ctx.taxiways.has(name + digit) ? name + digit : undefined;
+}
+
+/**
+ * The gate a heard word and the number after it name when the word clearly sounds like the
+ * phonetic word of a concourse letter and the airport has that gate.
+ */
+export function gateBySound(
+  heard: string,
+  tokens: readonly string[],
+  next: number,
+  ctx: Pick<ParseContext, 'gates'>,
+): Read<string> | undefined {
+  const num = readDigits(tokens, next, 2);
+  if (!num) return undefined;
+  const letters = new Set([...ctx.gates].map((g) => g.replace(/\d+$/, '')));
+  const letter = clearly(heard, choices([...letters].sort(), (l) => LETTER_WORD.get(l)));
+  const gate = letter !== undefined ? letter + Number(num.value) : undefined;
+  return gate !== undefined && ctx.gates.has(gate) ? { value: gate, next: num.next } : undefined;
+}
