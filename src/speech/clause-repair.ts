@@ -319,6 +319,11 @@ const gluedInstruction: ClauseRepair = (s, i) => {
     s.out.push('contact', handOff);
     return i;
   }
+  // "Contactor": the facility lost in the word; the parser asks which one.
+  if (/^contact[a-z]{2,}$/.test(t)) {
+    s.out.push('contact', t.slice('contact'.length));
+    return i;
+  }
   const cross = /^cross?([a-z]{2,})$/.exec(t);
   if (!cross) return undefined;
   s.out.push('cross');
@@ -470,6 +475,25 @@ const niner: ClauseRepair = (s, i) => {
   return i;
 };
 
+/** What a recogniser writes for "zero" after another digit: "two six years", "one year old". */
+const ZERO_WORDS = new Set(['year', 'years', 'ear', 'ears', 'hero', 'euro', 'yero']);
+
+/** "Flight level two six years", "heading two one ear": inside a number, zero. */
+const zero: ClauseRepair = (s, i) => {
+  const { t, next, prev } = at(s, i);
+  if (!ZERO_WORDS.has(t) || !isDigitish(prev)) return undefined;
+  const old = t === 'year' && next === 'old';
+  const after = old ? s.tokens[i + 2] : next;
+  const ends =
+    after === undefined ||
+    isDigitish(after) ||
+    COMMAND_WORDS.has(after) ||
+    ['thousand', 'knots', 'feet', 'point'].includes(after);
+  if (!ends) return undefined;
+  s.out.push('zero');
+  return old ? i + 1 : i;
+};
+
 /** Words that name a procedure after its fix and number: "the eagle one arrival". */
 const PROCEDURES = new Set(['arrival', 'departure', 'star', 'sid', 'procedure']);
 
@@ -534,7 +558,14 @@ const pushback: ClauseRepair = (s, i) => {
     s.out.push('push');
     return i;
   }
-  const approved = prev === 'approved' && s.out.at(-2)?.startsWith('push') === true;
+  const cleared = (k: number) => s.out.at(k) === 'approved' && s.out.at(k - 1)?.startsWith('push') === true;
+  // "Pushback approved, nd start": between the clearance and start only "and" stands.
+  if (next === 'start' && t !== 'and' && (cleared(-1) || prev === 'push' || prev === 'pushback')) {
+    s.out.push('and');
+    return i;
+  }
+  // After "and start" the tail direction follows as it does after the clearance itself.
+  const approved = cleared(-1) || (prev === 'start' && s.out.at(-2) === 'and' && cleared(-3));
   if (prev === 'push' || prev === 'pushback' || approved) {
     // Between the clearance and a compass point: tail or facing, when one is clearly heard. A
     // tail direction guessed the wrong way round is worse than one asked about.
@@ -595,6 +626,7 @@ const CLAUSE_REPAIRS: readonly ClauseRepair[] = [
   speed,
   knots,
   niner,
+  zero,
   holding,
   viaProcedure,
   radarContact,

@@ -18,6 +18,7 @@ import {
 } from './read-numbers.ts';
 import { readFix, readGate, readRunway, readTaxiway } from './read-places.ts';
 import { unknownWord } from './clause-repair.ts';
+import { coded, mostLike } from './likeness.ts';
 import { gateBySound, gluedTaxiway, taxiwayBySound, taxiwayNumberBySound } from './guessed-slots.ts';
 import { FILLER_WORDS } from './word-sets.ts';
 import { PHONETIC_WORDS } from './words.ts';
@@ -715,7 +716,23 @@ const exit: InstructionRule = (s, i) => {
   return turned ? done(j, { kind: 'exit', side }) : undefined;
 };
 
+/** The forms of "fly present heading", to tell a word run together from them. */
+const PRESENT_FORMS = ['present', 'flypresent', 'maintainpresent'].map((w) => coded(w));
+
+/**
+ * "Present heading", "suleyprazen heading": before a heading with no number after it only
+ * present stands, said as itself or as a word that clearly sounds like it.
+ */
+function presentHeading(s: ClauseState, i: number): RuleMatch | undefined {
+  const t = s.tokens[i];
+  if (s.tokens[i + 1] !== 'heading' || readHeading(s.tokens, i + 2)) return undefined;
+  const like = t === 'present' || (unknownWord(t) && mostLike(coded(t), PRESENT_FORMS).score >= 0.5);
+  return like ? done(i + 2, { kind: 'present_heading' }) : undefined;
+}
+
 const heading: InstructionRule = (s, i) => {
+  const present = presentHeading(s, i);
+  if (present) return present;
   let j = i;
   let turn: Side | undefined;
   const t = s.tokens[i];
@@ -835,6 +852,8 @@ function pastFrequency(s: ClauseState, j: number): number {
 const contact: InstructionRule = (s, i) => {
   const t = s.tokens[i];
   if (t === 'freqchange') return done(i + 1, { kind: 'contact', to: 'CTR' });
+  // Only "change" stands between these two ("frequency push approved" is no pushback).
+  if (t === 'frequency' && s.tokens[i + 2] === 'approved') return done(i + 3, { kind: 'contact', to: 'CTR' });
   const direct = FACILITIES[t ?? ''];
   if (direct) {
     const next = pastFrequency(s, i + 1);
@@ -843,9 +862,22 @@ const contact: InstructionRule = (s, i) => {
   if (!isAny(s, i, 'contact', 'monitor', 'switch', 'over')) return undefined;
   const j = opt(s, opt(s, opt(s, i + 1, 'to'), 'the'), 'denver');
   const to = FACILITIES[s.tokens[j] ?? ''];
-  if (!to) return undefined;
-  return done(pastFrequency(s, opt(s, j + 1, 'on')), { kind: 'contact', to });
+  if (to) return done(pastFrequency(s, opt(s, j + 1, 'on')), { kind: 'contact', to });
+  const next = isAny(s, i, 'contact', 'monitor') ? nextFacility(s.ac) : undefined;
+  if (next === undefined || !s.tokens.slice(j).every((t) => unknownWord(t) || FILLER_WORDS.has(t))) return undefined;
+  // The facility did not come through: the one the aircraft goes to next is the likeliest, but a
+  // hand-off to the wrong frequency loses the aircraft, so it is asked back about.
+  s.guessed = true;
+  return done(s.tokens.length, { kind: 'contact', to: next });
 };
+
+/** Where an aircraft is handed off to from the frequency it is on, on its way out or in. */
+function nextFacility(ac: ParseAircraft | undefined): Position | undefined {
+  const outbound: readonly Position[] = ['GND', 'TWR', 'APP', 'CTR'];
+  const way = ac?.kind === 'arr' ? [...outbound].reverse() : ac?.kind === 'dep' ? outbound : undefined;
+  const k = ac?.freq ? (way?.indexOf(ac.freq) ?? -1) : -1;
+  return way && k >= 0 ? way[k + 1] : undefined;
+}
 
 const radarContact: InstructionRule = (s, i) =>
   s.tokens[i] === 'radarcontact' ? done(i + 1, { kind: 'radar_contact' }) : undefined;
