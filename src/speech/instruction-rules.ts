@@ -36,8 +36,9 @@ export interface ClauseState {
   /** The idents of the last side-less runway number that fitted several runways. */
   candidates: string[] | undefined;
   /**
-   * A value was guessed from a word that sounded like it (a taxiway letter, a gate's concourse, the
-   * next facility): the clause is asked back about, never carried out at once.
+   * A value was guessed: from a word that sounded like it (a taxiway letter, a gate's concourse),
+   * from what usually comes next (the facility of a hand-off), or as the first digits of a number
+   * that ran on. The clause is asked back about, never carried out at once.
    */
   guessed: boolean;
 }
@@ -99,9 +100,21 @@ function defaultRunway(s: ClauseState): string | undefined {
 function runwayAt(s: ClauseState, j: number): Read<string> | undefined {
   const r = readRunway(s.tokens, j, s.ctx, defaultRunway(s));
   if (!r) return undefined;
+  if (overruns(s, opt(s, j, 'runway'), 2)) s.guessed = true;
   if (typeof r.value === 'string') return { value: r.value, next: r.next };
   s.candidates = r.value;
   return { value: r.value[0]!, next: r.next };
+}
+
+/**
+ * Whether the number at `j` runs on past the `max` digits its value has ("runway two five five
+ * zero"): the reader keeps the first digits, but which of them belong to the value is a guess. (A
+ * heading, speed or level that runs on is most often its last digit said twice, "two two zero
+ * zero", and is left alone.)
+ */
+function overruns(s: ClauseState, j: number, max: number): boolean {
+  const all = readDigits(s.tokens, j, 12);
+  return all !== undefined && all.value.length > max;
 }
 
 /** A runway read only where the next word is "runway" or a number word. */
@@ -799,7 +812,8 @@ const speed: InstructionRule = (s, i) => {
   }
   if (!isAny(s, i, 'reduce', 'increase', 'slow', 'maintain', 'speed', 'keep')) return undefined;
   const saidSpeed = s.tokens[i + 1] === 'speed';
-  const spd = readSpeed(s.tokens, opt(s, opt(s, i + 1, 'speed'), 'to'));
+  const at = opt(s, opt(s, i + 1, 'speed'), 'to');
+  const spd = readSpeed(s.tokens, at);
   if (!spd) return undefined;
   let j = spd.next;
   if (isAny(s, j, 'knots', 'knot')) j++;

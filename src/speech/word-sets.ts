@@ -5,10 +5,13 @@ import type { CommandKind } from '../radio/index.ts';
 
 const set = (words: string): ReadonlySet<string> => new Set(words.split(' '));
 
-/** Skipped wherever they stand. */
+/**
+ * Skipped wherever they stand. ("All right" is all and alright: right alone is a side or a turn,
+ * and one left unread marks its clause as garbled.)
+ */
 export const FILLER_WORDS = set(
   'and then please the a okay ok now denver ground tower approach departure center with you is are your be ' +
-    'advised good day thanks thank hey again yeah so alright all right',
+    'advised good day thanks thank hey again yeah so alright all',
 );
 
 /** Their presence marks an utterance as an instruction; an unread one marks the clause as garbled. */
