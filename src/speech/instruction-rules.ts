@@ -41,6 +41,8 @@ export interface ClauseState {
    * that ran on. The clause is asked back about, never carried out at once.
    */
   guessed: boolean;
+  /** The runway hint came straight after a word the phraseology does not know. */
+  hintAfterUnknown: boolean;
 }
 
 export interface RuleMatch {
@@ -218,6 +220,9 @@ const runwayHint: InstructionRule = (s, i) => {
   ) {
     return undefined;
   }
+  let k = i - 1;
+  while (k >= 0 && FILLER_WORDS.has(s.tokens[k] as string)) k--;
+  s.hintAfterUnknown = unknownWord(s.tokens[k]);
   if (typeof r.value === 'string') s.hint = r.value;
   else {
     s.candidates = r.value;

@@ -105,6 +105,7 @@ export function parseInstructions(
     pending: undefined,
     candidates: undefined,
     guessed: false,
+    hintAfterUnknown: false,
   };
   let cmds: Command[] = [];
   let used = 0;
@@ -189,6 +190,12 @@ export function parseInstructions(
       s.errors.push('Say again the altitude.');
   }
   if (s.pending) s.errors.push('After that traffic, do what? Say the clearance again.');
+  // A runway that no clearance took, after a word the phraseology does not know ("… milokia like
+  // the runway one six left"): what was said about it did not come through. (After words it knows
+  // it may be traffic information.)
+  const hinted = s.hint;
+  if (hinted !== undefined && s.hintAfterUnknown && !cmds.some((c) => 'runway' in c && c.runway === hinted))
+    garbled = true;
   const approach = cmds.find((c) => c.kind === 'approach');
   const alt = cmds.find((c) => c.kind === 'altitude');
   if (approach && alt) {
