@@ -167,6 +167,17 @@ describe('repairs by the instruction a word stands in', () => {
       'delta six twelve descend and maintain eyer thousand',
       { kind: 'altitude', alt: 9000, expedite: false },
     ],
+    // Zero, heard as a year, inside a number.
+    [
+      'zero heard as years',
+      'delta six twelve climb and maintain flight level two six years',
+      { kind: 'altitude', alt: 26000, expedite: false },
+    ],
+    [
+      'zero heard as ear',
+      'delta six twelve turn right heading two one ear',
+      { kind: 'heading', hdg: 210, turn: 'R' },
+    ],
     ['radar contact misheard', 'delta six twelve raver conchet', { kind: 'radar_contact' }],
     ['radar heard as ray', 'delta six twelve ray. contact.', { kind: 'radar_contact' }],
     // Pushbacks.
@@ -174,6 +185,11 @@ describe('repairs by the instruction a word stands in', () => {
     [
       'facing misheard',
       'southwest fourteen twenty pushback approved tasting east',
+      { kind: 'pushback', tail: 'W' },
+    ],
+    [
+      'and start misheard before the tail',
+      'southwest fourteen twenty pushback approved, nd, start, dale west',
       { kind: 'pushback', tail: 'W' },
     ],
     [

@@ -15,7 +15,10 @@ const GUESS_MARGIN = 0.08;
 
 /** Each letter's phonetic word as it is normally written, letter → word. */
 const LETTER_WORD: ReadonlyMap<string, string> = new Map(
-  [...PHONETIC_WORDS].filter(([w]) => /^[a-z]{4,}$/.test(w)).map(([w, l]) => [l, w] as [string, string]).reverse(),
+  [...PHONETIC_WORDS]
+    .filter(([w]) => /^[a-z]{4,}$/.test(w))
+    .map(([w, l]) => [l, w] as [string, string])
+    .reverse(),
 );
 
 interface Choices {
@@ -82,16 +85,20 @@ export function gluedTaxiway(
   next: number,
   ctx: Pick<ParseContext, 'taxiways'>,
 ): (Read<string> & { exact: boolean }) | undefined {
-  for (let cut = 1; cut <= 4 && heard.length - cut >= 3; cut++) {
-    const rest = heard.slice(cut);
-    const tw = taxiwayBySound(rest, tokens, next, ctx);
-    if (tw) return { ...tw, exact: PHONETIC_WORDS.has(rest) };
-  }
+  const rests = [1, 2, 3, 4].map((cut) => heard.slice(cut)).filter((r) => r.length >= 3);
+  // The letter's word spelled out after the cut beats one merely like it after a shorter cut.
+  for (const exact of [true, false])
+    for (const rest of rests) {
+      if (exact !== PHONETIC_WORDS.has(rest)) continue;
+      const tw = taxiwayBySound(rest, tokens, next, ctx);
+      if (tw) return { ...tw, exact };
+    }
   return undefined;
 }
 
-const DIGITS = choices(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'], (d) =>
-  ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'][Number(d)],
+const DIGITS = choices(
+  ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'],
+  (d) => ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'][Number(d)],
 );
 
 /**
@@ -122,7 +129,10 @@ export function gateBySound(
   const num = readDigits(tokens, next, 2);
   if (!num) return undefined;
   const letters = new Set([...ctx.gates].map((g) => g.replace(/\d+$/, '')));
-  const letter = clearly(heard, choices([...letters].sort(), (l) => LETTER_WORD.get(l)));
+  const letter = clearly(
+    heard,
+    choices([...letters].sort(), (l) => LETTER_WORD.get(l)),
+  );
   const gate = letter !== undefined ? letter + Number(num.value) : undefined;
   return gate !== undefined && ctx.gates.has(gate) ? { value: gate, next: num.next } : undefined;
 }

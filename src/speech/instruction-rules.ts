@@ -392,7 +392,8 @@ const followOrGiveWay: InstructionRule = (s, i) => {
   if (s.tokens[i] === 'follow') [kind, j] = ['follow', i + 1];
   else if (s.tokens[i] === 'give' && s.tokens[i + 1] === 'way') [kind, j] = ['give_way', i + 2];
   else return undefined;
-  j = opt(s, opt(s, j, 'to'), 'the');
+  // "Follow this regional jet": the aircraft pointed out is the one the article would name.
+  j = opt(s, opt(s, j, 'to'), 'the', 'this', 'that');
   const labelOf = (id: string): string | undefined => {
     const ac = s.ctx.aircraft.find((a) => a.id === id);
     return ac && callsignLabel(ac);
@@ -583,7 +584,8 @@ const taxi: InstructionRule = (s, i) => {
     const at = opt(s, j, 'the');
     const rw = runwayAt(s, at);
     const gateRead = rw ? undefined : readGate(s.tokens, j, s.ctx);
-    if (rw) [runway, j, settled] = [rw.value, rw.next, /[LRC]$/.test(rw.value) || wholeNumber(s, at, rw.value)];
+    if (rw)
+      [runway, j, settled] = [rw.value, rw.next, /[LRC]$/.test(rw.value) || wholeNumber(s, at, rw.value)];
     else if (s.hint !== undefined) runway = s.hint;
     else if (gateRead) [gate, j] = [gateRead.value, gateRead.next];
     else if (ac?.kind === 'dep' && ac.runway) runway = ac.runway;
@@ -883,7 +885,8 @@ const contact: InstructionRule = (s, i) => {
   const to = FACILITIES[s.tokens[j] ?? ''];
   if (to) return done(pastFrequency(s, opt(s, j + 1, 'on')), { kind: 'contact', to });
   const next = isAny(s, i, 'contact', 'monitor') ? nextFacility(s.ac) : undefined;
-  if (next === undefined || !s.tokens.slice(j).every((t) => unknownWord(t) || FILLER_WORDS.has(t))) return undefined;
+  if (next === undefined || !s.tokens.slice(j).every((t) => unknownWord(t) || FILLER_WORDS.has(t)))
+    return undefined;
   // The facility did not come through: the one the aircraft goes to next is the likeliest, but a
   // hand-off to the wrong frequency loses the aircraft, so it is asked back about.
   s.guessed = true;

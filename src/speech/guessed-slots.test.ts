@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { defaultParseContext } from '../../tools/speech/default-context.ts';
+import { chooseTranscript, type ParseResult } from './index.ts';
+
+// UAL521 taxis out to 34L on Ground; DAL612 is an arrival in the air on Approach; SWA1420 is parked.
+const ctx = defaultParseContext();
+/** What the conductor would do with the transcript: act on commands, ask about them, or neither. */
+function heard(text: string): { did: 'acted' | 'asked'; cmds: unknown } | ParseResult['type'] {
+  const r = chooseTranscript([text], ctx, 0.62).result;
+  if (r.type !== 'command') return r.type;
+  return { did: r.confidence >= 0.62 && !r.implied ? 'acted' : 'asked', cmds: r.cmds };
+}
+
+describe('instructions whose words came through mangled', () => {
+  it.each<[string, string, 'acted' | 'asked', unknown]>([
+    // Between a taxi destination and the airport's taxiway only via stands.
+    [
+      'via heard as a short word',
+      'united five twenty one taxi to runway three four left liar papa',
+      'acted',
+      { kind: 'taxi', runway: '34L', via: ['P'] },
+    ],
+    // A longer word may have swallowed a taxiway of the route.
+    [
+      'via heard as a longer word',
+      'united five twenty one taxi to runway three four left buying alpha',
+      'asked',
+      { kind: 'taxi', runway: '34L', via: ['A'] },
+    ],
+    [
+      'via run into the letter as it is spelled',
+      'united five twenty one taxi to gate bravo forty seven boomike',
+      'acted',
+      { kind: 'taxi', gate: 'B47', via: ['M'] },
+    ],
+    [
+      'via run into a letter only like it',
+      'united five twenty one taxi to gate bravo forty seven boomite',
+      'asked',
+      { kind: 'taxi', gate: 'B47', via: ['M'] },
+    ],
+    // Nothing between: the letter may be noise after the destination.
+    [
+      'via not heard at all',
+      'united five twenty one taxi to runway three four left bravo four',
+      'asked',
+      { kind: 'taxi', runway: '34L', via: ['B4'] },
+    ],
+    // Of the numbers of M the airport has, nine sounds like "line".
+    [
+      "a taxiway's number by sound",
+      'united five twenty one taxi to runway three four left via mike mike line',
+      'asked',
+      { kind: 'taxi', runway: '34L', via: ['M', 'M9'] },
+    ],
+    // Which digits of "two five five zero" are the runway's is a guess.
+    [
+      'a runway number that runs on',
+      'united five twenty one taxi to runway two five five zero',
+      'asked',
+      { kind: 'taxi', runway: '25', via: [] },
+    ],
+    // The facility lost: the next one on the aircraft's way, asked about.
+    [
+      'a hand-off without its facility, outbound',
+      'united five twenty one contact',
+      'asked',
+      { kind: 'contact', to: 'TWR' },
+    ],
+    [
+      'a hand-off without its facility, inbound',
+      'delta six twelve contactor',
+      'asked',
+      { kind: 'contact', to: 'TWR' },
+    ],
+    // Only "change" stands between frequency and approved.
+    [
+      'frequency change misheard',
+      'united five twenty one frequency push approved',
+      'acted',
+      { kind: 'contact', to: 'CTR' },
+    ],
+    [
+      'present heading run together',
+      'delta six twelve suleyprazen heading',
+      'acted',
+      { kind: 'present_heading' },
+    ],
+    [
+      'a runway after words not understood',
+      'delta six twelve turn left heading three three zero milokia like the runway one six left',
+      'asked',
+      { kind: 'heading', hdg: 330, turn: 'L' },
+    ],
+    [
+      'a side left unread after a holding',
+      'delta six twelve hold at aspen right',
+      'acted',
+      { kind: 'hold', fix: 'ASPEN', turn: 'R' },
+    ],
+    [
+      'this for the before the aircraft to follow',
+      'united five twenty one follow this skywest regional jet',
+      'acted',
+      { kind: 'follow', ac: 'SKW5101', what: 'SkyWest 5101' },
+    ],
+  ])('%s', (_why, text, did, cmd) => {
+    expect(heard(text)).toEqual({ did, cmds: [cmd] });
+  });
+
+  it.each([
+    // A word that sounds like no taxiway of the airport: the route is asked for, not guessed.
+    ['a route', 'united five twenty one taxi to runway three four left via quonset', 'clarify'],
+    // After contact only a facility or its frequency: these numbers are neither.
+    ['a facility', 'united five twenty one contact one two', 'unknown'],
+  ])('guesses no %s from words like nothing it can be', (_what, text, outcome) => {
+    expect(heard(text)).toBe(outcome);
+  });
+});
