@@ -105,7 +105,7 @@ function unlikely(r: ParseResult): number {
 const SURE_CALLSIGN = 0.7;
 const SURE_MARGIN = 0.2;
 
-interface Reading extends Chosen {
+export interface Reading extends Chosen {
   /** Order of discovery: alternatives best first, each as heard before its repairs. */
   order: number;
 }
@@ -220,20 +220,15 @@ function readings(
 }
 
 /**
- * The reading of `texts` (best first) to act on: of every alternative as heard and repaired by
- * sound, the first by these in turn: one the game can act on, then one that gives commands or a
- * meta request (the conductor asks back about those),
- * fewest commands the aircraft cannot be given where it is; highest confidence; texts as heard
- * before repairs and better alternatives before worse. An empty list parses as an empty
- * transcript. `evidence` is what the recogniser could say besides its texts (how well the audio
- * supports each callsign on frequency).
+ * Every reading of `texts` (best first), in the order of discovery: each alternative as heard, then
+ * their repairs by sound, then the readings with numbers run together as said.
  */
-export function chooseTranscript(
+export function allReadings(
   texts: readonly string[],
   ctx: ParseContext,
   confirmBelow: number,
   evidence?: HeardEvidence,
-): Chosen {
+): Reading[] {
   const all = texts.length > 0 ? texts : [''];
   const heardBy = acousticCallsign(evidence, ctx);
   const metaBy = acousticMeta(evidence);
@@ -257,6 +252,25 @@ export function chooseTranscript(
         seen.add(c.text);
         found.push({ ...c, order: order++ });
       }
+  return found;
+}
+
+/**
+ * The reading of `texts` (best first) to act on: of every alternative as heard and repaired by
+ * sound, the first by these in turn: one the game can act on, then one that gives commands or a
+ * meta request (the conductor asks back about those),
+ * fewest commands the aircraft cannot be given where it is; highest confidence; texts as heard
+ * before repairs and better alternatives before worse. An empty list parses as an empty
+ * transcript. `evidence` is what the recogniser could say besides its texts (how well the audio
+ * supports each callsign on frequency).
+ */
+export function chooseTranscript(
+  texts: readonly string[],
+  ctx: ParseContext,
+  confirmBelow: number,
+  evidence?: HeardEvidence,
+): Chosen {
+  const found = allReadings(texts, ctx, confirmBelow, evidence);
   const key = (c: Reading) => {
     const r = c.result;
     return [tier(r, confirmBelow), misfits(r, ctx), r.type === 'command' ? -r.confidence : 0, c.order];

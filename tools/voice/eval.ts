@@ -12,7 +12,7 @@
 // word, bonus per callsign word, off-vocabulary log probability), --no-greedy (skip the greedy
 // comparison), --no-callsign-scores / --no-meta-scores (leave out the audio's score of each
 // callsign on frequency / of the meta requests a short text sounds like),
-// --out NAME (report file names, default the set's name), --lines
+// --out NAME (report file names, default the set's name; with --rescore, the report to re-score), --lines
 // clean,radio,radio-noise,room-fan (the lines to rotate through; room-fan only when asked),
 // --keep-lines L,… (decode only the jobs on those lines), --no-hints (no callsigns on frequency
 // handed to the recogniser), --denoise off|key=value,… (noise
@@ -441,8 +441,8 @@ function fixturePhrases(): Phrase[] {
 }
 
 /** Scores the texts of the last run again (after a change to the repairs), without decoding. */
-function rescore(set: string, phrases: Phrase[], settings: DecodeSettings): void {
-  const old = JSON.parse(readFileSync(join(OUT, `${set}-report.json`), 'utf8')) as Row[];
+function rescore(name: string, phrases: Phrase[], settings: DecodeSettings): void {
+  const old = JSON.parse(readFileSync(join(OUT, `${name}-report.json`), 'utf8')) as Row[];
   const byId = new Map(phrases.map((p) => [p.id, p]));
   const rows = old.flatMap((r) => {
     const p = byId.get(r.id);
@@ -468,7 +468,7 @@ function rescore(set: string, phrases: Phrase[], settings: DecodeSettings): void
   });
   const lines = report(rows, settings);
   for (const l of lines) console.log(l);
-  writeFileSync(join(OUT, `${set}-rescore.json`), JSON.stringify(rows, null, 1));
+  writeFileSync(join(OUT, `${name}-rescore.json`), JSON.stringify(rows, null, 1));
 }
 
 async function main(): Promise<void> {
@@ -508,7 +508,7 @@ async function main(): Promise<void> {
           ? approachDevPhrases()
           : fixturePhrases()
   ).filter((_, i) => i % every === 0);
-  if (process.argv.includes('--rescore')) return rescore(set, phrases, settings);
+  if (process.argv.includes('--rescore')) return rescore(arg('out') ?? set, phrases, settings);
 
   const jobs: Job[] = [];
   for (const [fi, family] of families.entries()) {
