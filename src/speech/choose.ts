@@ -20,11 +20,13 @@ import {
 import {
   MIN_MARGIN,
   afterOpening,
+  digitsOf,
   repairCallsignScored,
   repairWords,
   soundAlikeMeta,
   type CallsignRepair,
 } from './sound-alike.ts';
+import { cutShort, unreadValue } from './shaky.ts';
 import { AIR_ONLY_KINDS, FILLER_WORDS, GROUND_ONLY_KINDS } from './word-sets.ts';
 
 export interface Chosen {
@@ -299,5 +301,41 @@ export function chooseTranscript(
   // The best alternative's own parse stands when nothing can be acted on or asked about.
   const chosen = tier(best.result, confirmBelow) >= 2 ? (found[0] as Reading) : best;
   const { order: _order, ...out } = chosen;
-  return out;
+  return { ...out, result: doubt(out, texts, ctx, confirmBelow) };
+}
+
+/**
+ * The chosen reading's result with what the other texts and its own words say against it: a
+ * callsign alone that did not come through whole is no selection but an instruction not caught,
+ * and a command the other texts heard go on past, or with a number left over beside its value,
+ * is asked back about.
+ */
+function doubt(chosen: Chosen, texts: readonly string[], ctx: ParseContext, confirmBelow: number): ParseResult {
+  const r = chosen.result;
+  const others = texts.filter((t, i) => i !== chosen.index && t !== chosen.text);
+  if (r.type === 'meta' && r.meta.kind === 'select') {
+    const whole = chosen.repaired === undefined && wholeCallsign(chosen.text, r.meta.ac, ctx);
+    return whole && !cutShort(chosen.text, others)
+      ? r
+      : { type: 'unknown', heard: r.heard, reason: 'no_instruction', ac: r.meta.ac };
+  }
+  if (r.type !== 'command' || r.implied || r.confidence < confirmBelow) return r;
+  if (!cutShort(chosen.text, others) && !unreadValue(chosen.text, r, ctx)) return r;
+  return { ...r, confidence: Math.max(0, confirmBelow - 0.01) };
+}
+
+/**
+ * Whether `text` is just the callsign of aircraft `id`, read exactly and with no number word more
+ * than its flight number has: the number reader stops at four digits and swallows the rest
+ * ("southwest forty seven ninety eight four three three").
+ */
+function wholeCallsign(text: string, id: string, ctx: ParseContext): boolean {
+  const tokens = tokenise(normaliseTranscript(text));
+  const first = tokens[0];
+  const cs =
+    readCallsign(tokens, 0, ctx) ??
+    (first && FILLER_WORDS.has(first) ? readCallsign(tokens, 1, ctx) : undefined);
+  const ac = ctx.aircraft.find((a) => a.id === id);
+  if (!cs || !ac || !cs.value.exact) return false;
+  return ac.airline === null || digitsOf(tokens.slice(0, cs.next)) === ac.flightNo;
 }
