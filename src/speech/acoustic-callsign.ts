@@ -84,11 +84,10 @@ export interface AcousticPick {
 }
 
 /**
- * The aircraft the audio clearly favours, or undefined when the evidence names fewer than two
- * aircraft on frequency or none leads by `ACOUSTIC_LEAD`. A spoken callsign two aircraft share
- * names neither.
+ * The aircraft the audio favours most, however little: undefined when the evidence names fewer
+ * than two aircraft on frequency, or when its best spoken callsign is shared by two aircraft.
  */
-export function acousticCallsign(
+export function acousticLeader(
   evidence: HeardEvidence | undefined,
   ctx: ParseContext,
 ): AcousticPick | undefined {
@@ -106,9 +105,29 @@ export function acousticCallsign(
   if (!best || !next) return undefined;
   const named = bySpoken.get(best.callsign) ?? [];
   const lead = best.logp - next.logp;
-  if (named.length !== 1 || lead < ACOUSTIC_LEAD) return undefined;
+  if (named.length !== 1) return undefined;
   return { ac: (named[0] as ParseAircraft).id, words: best.callsign, lead, sure: lead >= ACOUSTIC_SURE_LEAD };
 }
+
+/**
+ * The aircraft the audio clearly favours, or undefined when the evidence names fewer than two
+ * aircraft on frequency or none leads by `ACOUSTIC_LEAD`. A spoken callsign two aircraft share
+ * names neither.
+ */
+export function acousticCallsign(
+  evidence: HeardEvidence | undefined,
+  ctx: ParseContext,
+): AcousticPick | undefined {
+  const leader = acousticLeader(evidence, ctx);
+  return leader && leader.lead >= ACOUSTIC_LEAD ? leader : undefined;
+}
+
+/**
+ * A lead too small to name an aircraft on its own still settles which of the aircraft the heard
+ * words sound about equally like was called. On the development sets a lead of 1 or more picked
+ * the right one among those 26 times in 28; the player is asked before it is acted on.
+ */
+export const ACOUSTIC_TIE_LEAD = 1;
 
 /** A callsign repair as the transcript chooser weighs it. */
 export interface CallsignChoice {
@@ -120,16 +139,23 @@ export interface CallsignChoice {
 /**
  * The callsign repair with the audio's evidence weighed in: a repair naming the aircraft the audio
  * favours is carried out without asking; one naming another aircraft, or none, gives way to the
- * audio's choice in front of `rest` (the words after the heard callsign). Without a clear lead
- * the repair stands as it is.
+ * audio's choice in front of `rest` (the words after the heard callsign). That choice is carried
+ * out without asking when its lead is large, or when it is one of `close`, the aircraft the heard
+ * words sound like: the words and the audio agree (on the development sets, from a lead of 3 on,
+ * every one of 532 times). Without a clear lead the repair stands as it is; without a repair, a
+ * small lead picks among `close`, to be asked about.
  */
 export function weighCallsign(
   repair: CallsignChoice | undefined,
   rest: string,
-  pick: AcousticPick | undefined,
+  leader: AcousticPick | undefined,
+  close: readonly string[] = [],
 ): CallsignChoice | undefined {
-  if (!pick) return repair;
-  if (repair?.ac === pick.ac) return { ...repair, sure: true };
-  const text = [pick.words, rest].filter((t) => t !== '').join(' ');
-  return { text, ac: pick.ac, sure: pick.sure };
+  const text = (words: string) => [words, rest].filter((t) => t !== '').join(' ');
+  if (!leader || leader.lead < ACOUSTIC_LEAD) {
+    if (repair || !leader || leader.lead < ACOUSTIC_TIE_LEAD || !close.includes(leader.ac)) return repair;
+    return { text: text(leader.words), ac: leader.ac, sure: false };
+  }
+  if (repair?.ac === leader.ac) return { ...repair, sure: true };
+  return { text: text(leader.words), ac: leader.ac, sure: leader.sure || close.includes(leader.ac) };
 }

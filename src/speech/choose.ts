@@ -11,7 +11,7 @@ import { detectMeta } from './meta.ts';
 import { numbersAsSaid } from './clause-repair.ts';
 import { fullerReading } from './fuller-reading.ts';
 import {
-  acousticCallsign,
+  acousticLeader,
   acousticMeta,
   weighCallsign,
   type AcousticPick,
@@ -107,6 +107,9 @@ function unlikely(r: ParseResult): number {
 const SURE_CALLSIGN = 0.7;
 const SURE_MARGIN = 0.2;
 
+/** The most words a heard callsign takes ("november one two three alpha bravo", "one fair flight …"). */
+const MAX_CALLSIGN_WORDS = 8;
+
 export interface Reading extends Chosen {
   /** Order of discovery: alternatives best first, each as heard before its repairs. */
   order: number;
@@ -187,8 +190,9 @@ function readings(
   const unsettled = heard.result.type !== 'meta' && !callsignSettled(text, ctx);
   const found = unsettled ? repairCallsignScored(text, ctx) : undefined;
   // The audio's own choice among the aircraft weighs in on a callsign the text did not settle.
+  const close = found ? [found.ac, ...found.rivals.map((r) => r.ac)] : [];
   const repair = unsettled
-    ? weighCallsign(found && pickCallsign(found, ctx), found?.rest ?? afterOpening(text), heardBy)
+    ? weighCallsign(found && pickCallsign(found, ctx), found?.rest ?? afterOpening(text), heardBy, close)
     : undefined;
   const sure = !repair || repair.sure;
   const parse = (t: string): ParseResult => {
@@ -209,6 +213,17 @@ function readings(
   const callsign = repair && parse(repair.text);
   if (repair && callsign && !selects(callsign))
     out.push({ text: repair.text, result: callsign, index, repaired: 'callsign' });
+  // The audio names the aircraft but not where its callsign ends among the heard words ("hearing
+  // wings four seventy seven cleared to land", with "hearing" read as "heading"): the callsign
+  // in front of the words from each place the heard one may end.
+  if (repair && heardBy && repair.ac === heardBy.ac) {
+    const tokens = tokenise(normaliseTranscript(text));
+    for (let k = 1; k <= Math.min(MAX_CALLSIGN_WORDS, tokens.length - 1); k++) {
+      const cut = [heardBy.words, ...tokens.slice(k)].join(' ');
+      const r = parse(cut);
+      if (r.type === 'command') out.push({ text: cut, result: r, index, repaired: 'callsign' });
+    }
+  }
   const words =
     heard.result.type === 'meta'
       ? undefined
@@ -232,7 +247,7 @@ export function allReadings(
   evidence?: HeardEvidence,
 ): Reading[] {
   const all = texts.length > 0 ? texts : [''];
-  const heardBy = acousticCallsign(evidence, ctx);
+  const heardBy = acousticLeader(evidence, ctx);
   const metaBy = acousticMeta(evidence);
   const found: Reading[] = [];
   const seen = new Set<string>();

@@ -27,8 +27,10 @@ export { chooseTranscript } from './choose.ts';
 export {
   ACOUSTIC_LEAD,
   ACOUSTIC_SURE_LEAD,
+  ACOUSTIC_TIE_LEAD,
   META_ACOUSTIC_MARGIN,
   acousticCallsign,
+  acousticLeader,
   acousticMeta,
   aircraftOnFrequency,
   expectedCallsigns,
