@@ -27,7 +27,7 @@ import {
   type CallsignRepair,
 } from './sound-alike.ts';
 import { cutShort, unreadValue } from './shaky.ts';
-import { AIR_ONLY_KINDS, FILLER_WORDS, GROUND_ONLY_KINDS } from './word-sets.ts';
+import { AIR_ONLY_KINDS, FILLER_WORDS, GROUND_ONLY_KINDS, INSTRUCTION_KEYWORDS } from './word-sets.ts';
 
 export interface Chosen {
   text: string;
@@ -236,6 +236,16 @@ function readings(
   return out;
 }
 
+/** Whether a text names an aircraft or holds an instruction keyword. */
+function instructionLike(text: string, ctx: ParseContext): boolean {
+  const tokens = tokenise(normaliseTranscript(text));
+  return (
+    tokens.some((t) => INSTRUCTION_KEYWORDS.has(t)) ||
+    readCallsign(tokens, 0, ctx) !== undefined ||
+    readCallsign(tokens, 1, ctx) !== undefined
+  );
+}
+
 /**
  * Every reading of `texts` (best first), in the order of discovery: each alternative as heard, then
  * their repairs by sound, then the readings with numbers run together as said.
@@ -262,10 +272,14 @@ export function allReadings(
       repaired: c.repaired ?? 'words',
     }));
   });
+  // A request for the game heard only in a lesser text, where the best one reads as an instruction
+  // ("… cleared ILS runway …" above a lone "Pause."), is the recogniser giving up on the words.
+  const instruction = instructionLike(all[0] as string, ctx);
+  const outOfPlace = (c: Chosen) => c.index > 0 && instruction && c.result.type === 'meta';
   for (const group of [asHeard.map((g) => g.slice(0, 1)), asHeard.map((g) => g.slice(1)), [rewritten]])
     for (const list of group)
       for (const c of list) {
-        if (seen.has(c.text)) continue;
+        if (seen.has(c.text) || outOfPlace(c)) continue;
         seen.add(c.text);
         found.push({ ...c, order: order++ });
       }
