@@ -4,6 +4,7 @@ import {
   META_ACOUSTIC_MARGIN,
   ACOUSTIC_LEAD,
   ACOUSTIC_SURE_LEAD,
+  ACOUSTIC_TIE_LEAD,
   acousticCallsign,
   chooseTranscript,
   expectedCallsigns,
@@ -60,6 +61,49 @@ describe('the audio weighs in on the callsign', () => {
     expect(alone.type === 'command' && alone.confidence).toBeLessThan(CONFIRM);
     expect(agreed).toMatchObject({ type: 'command', ac: 'UPS2031' });
     expect(agreed.type === 'command' && agreed.confidence).toBeGreaterThanOrEqual(CONFIRM);
+  });
+
+  describe('between two aircraft the heard words sound equally like', () => {
+    const united = (flightNo: string) => ({
+      id: `UAL${flightNo}`,
+      airline: 'UAL',
+      flightNo,
+      phase: 'airborne' as const,
+      freq: 'APP' as const,
+      kind: 'arr' as const,
+      ground: false,
+    });
+    const two = {
+      ...ctx,
+      aircraft: [united('421'), united('424'), ...ctx.aircraft.filter((a) => a.airline !== 'UAL')],
+    };
+    const text = 'you nine four twenty descend and maintain eight thousand';
+    it.each([
+      // The words and the audio agree: acted on below the lead that acts on the audio alone.
+      [unsure, 'UAL424', 'acted'],
+      // A small lead only breaks the tie, to be asked about.
+      [ACOUSTIC_TIE_LEAD + 0.5, 'UAL424', 'asked'],
+      [ACOUSTIC_TIE_LEAD / 2, undefined, 'clarify'],
+    ])('lead %d: %s %s', (lead, ac, how) => {
+      const { result } = chooseTranscript([text], two, CONFIRM, ahead('united four twenty four', lead, two));
+      if (how === 'clarify') return expect(result.type).toBe('clarify');
+      expect(result).toMatchObject({ type: 'command', ac, cmds: [{ kind: 'altitude', alt: 8000 }] });
+      if (result.type === 'command') expect(result.confidence >= CONFIRM).toBe(how === 'acted');
+    });
+  });
+
+  it.each([
+    ['hearing wings six twelve cleared to land', 'delta six twelve cleared to land'],
+    [
+      'the clear flight six twelve descend and maintain one one thousand',
+      'delta six twelve descend and maintain one one thousand',
+    ],
+  ])('finds where the callsign ends in %j', (text, repaired) => {
+    // "Hearing" reads as "heading" and "clear" opens an instruction: the opening words alone do
+    // not say where the callsign the audio names ends.
+    const c = chooseTranscript([text], ctx, CONFIRM, ahead('delta six twelve', sure));
+    expect(c.text).toBe(repaired);
+    expect(c.result).toMatchObject({ type: 'command', ac: 'DAL612', confidence: 1 });
   });
 
   it('names nobody from scores of a callsign two aircraft share, or of one aircraft alone', () => {

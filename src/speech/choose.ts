@@ -339,7 +339,12 @@ export function chooseTranscript(
  * and a command the other texts heard go on past, or with a number left over beside its value,
  * is asked back about.
  */
-function doubt(chosen: Chosen, texts: readonly string[], ctx: ParseContext, confirmBelow: number): ParseResult {
+function doubt(
+  chosen: Chosen,
+  texts: readonly string[],
+  ctx: ParseContext,
+  confirmBelow: number,
+): ParseResult {
   const r = chosen.result;
   const others = texts.filter((t, i) => i !== chosen.index && t !== chosen.text);
   if (r.type === 'meta' && r.meta.kind === 'select') {

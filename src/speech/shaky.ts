@@ -117,7 +117,7 @@ export function unreadValue(text: string, result: ParseResult, ctx: ParseContext
     return r;
   };
   const isNumber = (i: number) => i >= start && i < tokens.length && numberToken(tokens[i] as string);
-  for (let i = start; i < tokens.length; ) {
+  for (let i = start; i < tokens.length;) {
     if (!isNumber(i) || isRead(i)) {
       i++;
       continue;
