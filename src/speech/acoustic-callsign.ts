@@ -24,6 +24,11 @@ export interface HeardEvidence {
   callsigns?: readonly CallsignScore[];
   /** Meta requests a short utterance sounds like, scored as the whole transmission. */
   metas?: MetaEvidence;
+  /**
+   * For each alternative text, in order, the recogniser's log probability of the transmission
+   * ending there; null where it did not say.
+   */
+  ends?: readonly (number | null)[];
 }
 
 export interface MetaEvidence {

@@ -166,6 +166,14 @@ function pickCallsign(
   return { text: first.text, ac: first.ac, sure: standsOut(first.score, lead) };
 }
 
+/**
+ * An alternative the recogniser gave less than one chance in ten of ending where it did most often
+ * stopped while the speech went on: the rest of the instruction ("… via Juliet", "… tail east")
+ * was lost, and what is left still parses. On the development sets a command read from such a
+ * text was wrong about one time in two.
+ */
+export const END_DOUBT = Math.log(0.1);
+
 /** Likenesses are fractions: 0.8 − 0.6 lands a hair below 0.2, which still stands out. */
 function standsOut(score: number, margin: number): boolean {
   return score >= SURE_CALLSIGN - 1e-9 && margin >= SURE_MARGIN - 1e-9;
@@ -330,20 +338,22 @@ export function chooseTranscript(
   // The best alternative's own parse stands when nothing can be acted on or asked about.
   const chosen = tier(best.result, confirmBelow) >= 2 ? (found[0] as Reading) : best;
   const { order: _order, ...out } = chosen;
-  return { ...out, result: doubt(out, texts, ctx, confirmBelow) };
+  return { ...out, result: doubt(out, texts, ctx, confirmBelow, evidence?.ends?.[chosen.index]) };
 }
 
 /**
  * The chosen reading's result with what the other texts and its own words say against it: a
  * callsign alone that did not come through whole is no selection but an instruction not caught,
  * and a command the other texts heard go on past, or with a number left over beside its value,
- * is asked back about.
+ * is asked back about, as is one from a text the recogniser doubted had ended (`end`, its log
+ * probability of the end there).
  */
 function doubt(
   chosen: Chosen,
   texts: readonly string[],
   ctx: ParseContext,
   confirmBelow: number,
+  end?: number | null,
 ): ParseResult {
   const r = chosen.result;
   const others = texts.filter((t, i) => i !== chosen.index && t !== chosen.text);
@@ -354,7 +364,8 @@ function doubt(
       : { type: 'unknown', heard: r.heard, reason: 'no_instruction', ac: r.meta.ac };
   }
   if (r.type !== 'command' || r.implied || r.confidence < confirmBelow) return r;
-  if (!cutShort(chosen.text, others) && !unreadValue(chosen.text, r, ctx)) return r;
+  const endDoubted = typeof end === 'number' && end < END_DOUBT;
+  if (!endDoubted && !cutShort(chosen.text, others) && !unreadValue(chosen.text, r, ctx)) return r;
   return { ...r, confidence: Math.max(0, confirmBelow - 0.01) };
 }
 

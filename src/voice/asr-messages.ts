@@ -59,6 +59,11 @@ export interface ResultMessage {
   /** A final result's alternative texts, best first, the first being `text`. */
   nbest?: string[];
   /**
+   * A final result's log probability of the transcript ending where each text ends, in the order
+   * of `nbest` (of `text` alone when there is no `nbest`); null where the search cut a text off.
+   */
+  ends?: (number | null)[];
+  /**
    * How well the audio supports each of the request's `hints` as the transmission's opening
    * words, best first; only on final results, and only when the recogniser's best text does not
    * already open with one of them.

@@ -184,7 +184,8 @@ describe('recognition worker', () => {
         const nbest = [' delta four twenty one ', 'delta for twenty one', ' delta four twenty one', '...'];
         const callsigns = [{ callsign: 'delta four twenty one', logp: -2 }];
         const metas = { heard: -4, forms: [{ form: 'mic check', logp: -5 }] };
-        return { text: nbest[0] as string, tokens: [], interrupted: false, nbest, callsigns, metas };
+        const ends = [-0.1, -3, -0.2, null];
+        return { text: nbest[0] as string, tokens: [], interrupted: false, nbest, ends, callsigns, metas };
       },
     };
     const { worker, posted, send } = setup(engine);
@@ -200,11 +201,14 @@ describe('recognition worker', () => {
     expect(f).toMatchObject({
       text: 'delta four twenty one',
       nbest: ['delta four twenty one', 'delta for twenty one'],
+      // Each end stays with its own text through the filtering.
+      ends: [-0.1, -3],
       callsigns: [{ callsign: 'delta four twenty one', logp: -2 }],
       metas: { heard: -4, forms: [{ form: 'mic check', logp: -5 }] },
     });
     // Only what is acted on carries the scores.
     expect(p).not.toHaveProperty('callsigns');
     expect(p).not.toHaveProperty('metas');
+    expect(p).not.toHaveProperty('ends');
   });
 });

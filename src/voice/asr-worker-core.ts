@@ -102,27 +102,35 @@ export function createRecognitionWorker(deps: WorkerDeps): RecognitionWorker {
       stop.stopped = false;
       opts = { ...opts, stop, greedy: true };
     }
-    let { text, nbest, callsigns, metas } = await engine.decode(audio, opts);
+    let { text, nbest, ends, callsigns, metas } = await engine.decode(audio, opts);
     let retried = false;
     if (!msg.partial && !hasWords(text) && (msg.voicedMs ?? 0) >= RETRY_VOICED_MS) {
       const again = prepareRetry(msg.audio, msg.floorDb, prep);
-      ({ text, nbest, callsigns, metas } = await engine.decode(again, {
+      ({ text, nbest, ends, callsigns, metas } = await engine.decode(again, {
         maxTokens: tokenBudget(again.length),
         ...hints,
       }));
       retried = true;
     }
-    const others = (nbest ?? []).map((t) => t.trim()).filter((t) => t !== text.trim() && hasWords(t));
-    const texts = [text.trim(), ...others];
+    const best = text.trim();
+    // Each alternative keeps its own end's log probability through the filtering.
+    const endOf = (i: number) => ends?.[i] ?? null;
+    const others = (nbest ?? [])
+      .map((t, i) => ({ t: t.trim(), end: endOf(i) }))
+      .filter(({ t }) => t !== best && hasWords(t));
+    const bestAt = (nbest ?? []).findIndex((t) => t.trim() === best);
+    const texts = [best, ...others.map((o) => o.t)];
+    const textEnds = [bestAt >= 0 ? endOf(bestAt) : null, ...others.map((o) => o.end)];
     post({
       type: 'result',
       id: msg.id,
-      text: text.trim(),
+      text: best,
       ms: now() - t0,
       partial: msg.partial,
       retried,
       audioMs: audioMs(msg),
       ...(texts.length > 1 ? { nbest: texts } : {}),
+      ...(!msg.partial && ends && textEnds.some((e) => e !== null) ? { ends: textEnds } : {}),
       ...(!msg.partial && callsigns && callsigns.length > 0 ? { callsigns } : {}),
       ...(!msg.partial && metas && metas.forms.length > 0 ? { metas } : {}),
     });

@@ -51,6 +51,9 @@ describe('beam search', () => {
     expect(r.text).toBe('jet blew seven');
     expect(r.nbest).toContain('jetblue seven');
     expect(r.nbest[0]).toBe(r.text);
+    // Each text keeps how sure the model was of its end.
+    expect(r.ends).toHaveLength(r.nbest.length);
+    expect(r.ends[0]).toBeCloseTo(-0.05, 1);
   });
 
   it('leans toward a bias word spelled across pieces', async () => {
@@ -72,6 +75,8 @@ describe('beam search', () => {
     const r = await beamDecode(model, new Float32Array(16000), opts({ maxTokens: 40, width: 1, expand: 1 }));
     expect(r.text).toBe('seven');
     expect(model.steps).toBeLessThan(10);
+    // Cut off, not ended: the model never said it ended there.
+    expect(r.ends[0]).toBeNull();
   });
 
   it('ends the search once nothing left is near the best finished text', async () => {

@@ -82,6 +82,8 @@ interface Finished {
   score: number;
   /** The words alone, lower case: texts that differ only in case and punctuation are one. */
   key: string;
+  /** The model's log probability of the end where the text ended; null when it was cut off. */
+  end: number | null;
 }
 
 const wordsKey = (text: string) =>
@@ -213,7 +215,7 @@ export async function beamDecode(
   model: MoonshineModel,
   audio: Float32Array,
   opts: BeamOptions,
-): Promise<Decoded & { nbest: string[] }> {
+): Promise<Decoded & { nbest: string[]; ends: (number | null)[] }> {
   const { eos, bos } = model.config;
   const { vocab } = model;
   const encoded = await model.encode(audio);
@@ -234,12 +236,12 @@ export async function beamDecode(
   let interrupted = false;
   // A text that finishes again with other punctuation or capitals takes no place of its own: the
   // n-best list should offer other words.
-  const finish = (h: Hyp, tokens: number[]) => {
+  const finish = (h: Hyp, tokens: number[], end: number | null = null) => {
     const score = normalised(h.score - closingRefund(h, opts.bias), tokens.length, opts.lengthPenalty);
     const key = wordsKey(decodeTokens(vocab, tokens));
     const same = finished.find((f) => f.key === key);
-    if (!same) finished.push({ tokens, score, key });
-    else if (score > same.score) Object.assign(same, { tokens, score });
+    if (!same) finished.push({ tokens, score, key, end });
+    else if (score > same.score) Object.assign(same, { tokens, score, end });
   };
 
   for (let step = 0; step < opts.maxTokens && alive.length > 0; step++) {
@@ -290,7 +292,7 @@ export async function beamDecode(
       if (kept.length >= opts.width || c.score < floor) break;
       const h = c.parent;
       if (c.id === eos) {
-        finish({ ...h, score: c.score }, h.tokens);
+        finish({ ...h, score: c.score }, h.tokens, c.logp);
         continue;
       }
       const tokens = [...h.tokens, c.id];
@@ -322,10 +324,13 @@ export async function beamDecode(
   for (const h of alive) finish({ ...h, score: h.score + (fusion ? fusion.end(h.fused) : 0) }, h.tokens);
   finished.sort((a, b) => b.score - a.score);
   const nbest: string[] = [];
+  const ends: (number | null)[] = [];
   for (const f of finished) {
     const text = decodeTokens(vocab, f.tokens);
-    if (!nbest.includes(text)) nbest.push(text);
+    if (nbest.includes(text)) continue;
+    nbest.push(text);
+    ends.push(f.end);
   }
   const top = finished[0]?.tokens ?? [];
-  return { text: nbest[0] ?? '', tokens: top, interrupted, nbest };
+  return { text: nbest[0] ?? '', tokens: top, interrupted, nbest, ends };
 }

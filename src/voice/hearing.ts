@@ -22,6 +22,8 @@ export interface Utterance {
   clipped?: true;
   /** The recogniser's alternative texts, best first (the first is `text`), when it gave several. */
   nbest?: string[];
+  /** How sure the recogniser was that each of them (or `text` alone) ended where it did. */
+  ends?: (number | null)[];
   /** How well the audio supports each expected callsign, best first, when the recogniser said. */
   callsigns?: CallsignScore[];
   /** How well it supports the meta requests a short text sounds like, when the recogniser said. */
@@ -33,6 +35,7 @@ export interface Recognised {
   text: string;
   ms: number;
   nbest?: string[];
+  ends?: (number | null)[];
   callsigns?: CallsignScore[];
   metas?: MetaScores;
 }
@@ -207,7 +210,7 @@ export class Hearing {
     this.setState('processing');
     const endedAt = now;
     const finish = (r: Recognised) => {
-      const { text, ms, nbest, callsigns, metas } = r;
+      const { text, ms, nbest, ends, callsigns, metas } = r;
       this.finalsPending--;
       this.lastAsrMs = ms;
       const trimmed = text.trim();
@@ -227,6 +230,7 @@ export class Hearing {
         };
         if (clipped) u.clipped = true;
         if (nbest && nbest.length > 1) u.nbest = nbest;
+        if (ends) u.ends = ends;
         if (callsigns && callsigns.length > 0) u.callsigns = callsigns;
         if (metas) u.metas = metas;
         this.sink.onUtterance(u);

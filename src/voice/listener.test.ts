@@ -13,7 +13,7 @@ function fakeWorker(opts: { decodeMs?: number; loadError?: string; crash?: boole
       clock += opts.decodeMs ?? 100;
       const text = audio.length > 24000 ? 'cleared to land' : '';
       // With hints it reads like a wide search: the alternatives come along.
-      const nbest = o.hints && text ? { nbest: [text, 'cleared to lend'] } : {};
+      const nbest = o.hints && text ? { nbest: [text, 'cleared to lend'], ends: [-0.1, -2.5] } : {};
       return { text, tokens: [], interrupted: false, ...nbest };
     },
   };
@@ -100,6 +100,7 @@ describe('recognition client', () => {
       text: 'cleared to land',
       ms: 100,
       nbest: ['cleared to land', 'cleared to lend'],
+      ends: [-0.1, -2.5],
     });
     expect(
       sent.filter((m) => m.type === 'transcribe').map((m) => (m.type === 'transcribe' ? m.hints : 'none')),

@@ -138,6 +138,7 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
           text: msg.text,
           ms: msg.ms,
           ...(msg.nbest ? { nbest: msg.nbest } : {}),
+          ...(msg.ends ? { ends: msg.ends } : {}),
           ...(msg.callsigns ? { callsigns: msg.callsigns } : {}),
           ...(msg.metas ? { metas: msg.metas } : {}),
         });

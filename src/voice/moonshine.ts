@@ -76,6 +76,12 @@ export interface Decoded {
   interrupted: boolean;
   /** Alternative texts, best first (the first is `text`); only from a search wider than greedy. */
   nbest?: string[];
+  /**
+   * For each of `nbest`, the model's log probability of the transcript ending where that text
+   * ends (null where the search cut it off): a text that stopped while the speech went on ends
+   * unsurely.
+   */
+  ends?: (number | null)[];
 }
 
 export async function createMoonshine(ort: OrtModule, files: MoonshineFiles): Promise<MoonshineModel> {

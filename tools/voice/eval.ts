@@ -11,7 +11,8 @@
 // --finish-margin/--min-finished/--max-finished (decoder settings), --lm/--word-bonus/--cs-bonus/--unk (the phraseology language model's weight, bonus per
 // word, bonus per callsign word, off-vocabulary log probability), --no-greedy (skip the greedy
 // comparison), --no-callsign-scores / --no-meta-scores (leave out the audio's score of each
-// callsign on frequency / of the meta requests a short text sounds like),
+// callsign on frequency / of the meta requests a short text sounds like), --no-end-doubt (score
+// as if the recogniser had not said how sure it was where each text ended),
 // --out NAME (report file names, default the set's name; with --rescore, the report to re-score), --lines
 // clean,radio,radio-noise,room-fan (the lines to rotate through; room-fan only when asked),
 // --keep-lines L,… (decode only the jobs on those lines), --no-hints (no callsigns on frequency
@@ -229,6 +230,7 @@ function prepArg(): PrepSettings {
 interface Heard {
   text: string;
   nbest?: string[];
+  ends?: (number | null)[];
   callsigns?: CallsignScore[];
   metas?: MetaScores;
   ms: number;
@@ -249,6 +251,7 @@ async function startWorker(settings: DecodeSettings, prep: PrepSettings = DEFAUL
     return {
       text: reply.text,
       ...(reply.nbest ? { nbest: reply.nbest } : {}),
+      ...(reply.ends ? { ends: reply.ends } : {}),
       ...(reply.callsigns ? { callsigns: reply.callsigns } : {}),
       ...(reply.metas ? { metas: reply.metas } : {}),
       ms: reply.ms,
@@ -344,6 +347,7 @@ interface Row {
   text: string;
   heard: string;
   nbest?: string[];
+  ends?: (number | null)[];
   callsigns?: CallsignScore[];
   metas?: MetaScores;
   wide: Scored;
@@ -351,13 +355,16 @@ interface Row {
   greedy?: Scored;
 }
 
+const noEndDoubt = process.argv.includes('--no-end-doubt');
+
 function score(p: Phrase, h: Heard): Scored {
   const ctx = contextFor(p.context, p.aircraft);
   const words = (t: string) => plainWords(normalise(t)).filter((w) => w !== ',');
   return {
     errors: wordErrors(plainWords(p.text), plainWords(h.text)),
     normalised: wordErrors(words(p.text), words(h.text)),
-    command: checkCommand(p.text, h.nbest ?? [h.text], ctx, h),
+    // --no-end-doubt: as if the recogniser had not said how sure it was of each text's end.
+    command: checkCommand(p.text, h.nbest ?? [h.text], ctx, noEndDoubt ? { ...h, ends: undefined } : h),
     ms: h.ms,
     audioMs: h.audioMs,
   };
@@ -451,7 +458,7 @@ function rescore(name: string, phrases: Phrase[], settings: DecodeSettings): voi
       text: string,
       nbest: string[] | undefined,
       s: Scored,
-      evidence: Pick<Heard, 'callsigns' | 'metas'> = {},
+      evidence: Pick<Heard, 'callsigns' | 'metas' | 'ends'> = {},
     ): Scored => score(p, { text, ...(nbest ? { nbest } : {}), ...evidence, ms: s.ms, audioMs: s.audioMs });
     return [
       {
@@ -459,6 +466,7 @@ function rescore(name: string, phrases: Phrase[], settings: DecodeSettings): voi
         wide: again(r.heard, r.nbest, r.wide, {
           ...(r.callsigns ? { callsigns: r.callsigns } : {}),
           ...(r.metas ? { metas: r.metas } : {}),
+          ...(r.ends ? { ends: r.ends } : {}),
         }),
         ...(r.greedy && r.greedyHeard !== undefined
           ? { greedy: again(r.greedyHeard, undefined, r.greedy) }
@@ -546,6 +554,7 @@ async function main(): Promise<void> {
     text: d.job.phrase.text,
     heard: d.wide.text,
     ...(d.wide.nbest ? { nbest: d.wide.nbest } : {}),
+    ...(d.wide.ends ? { ends: d.wide.ends } : {}),
     ...(d.wide.callsigns ? { callsigns: d.wide.callsigns } : {}),
     ...(d.wide.metas ? { metas: d.wide.metas } : {}),
     wide: score(d.job.phrase, d.wide),

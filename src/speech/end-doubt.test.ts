@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { defaultParseContext } from '../../tools/speech/default-context.ts';
+import { END_DOUBT, chooseTranscript } from './index.ts';
+
+const ctx = defaultParseContext();
+const CONFIRM = 0.62;
+const turn = 'delta six twelve turn left heading two seven zero';
+const unsure = END_DOUBT - 1;
+const sure = END_DOUBT + 1;
+
+describe('a text the recogniser was unsure had ended', () => {
+  it.each([
+    ['unsure end', [turn], [unsure], 'asked'],
+    ['sure end', [turn], [sure], 'acted'],
+    ['no word on the end', [turn], [null], 'acted'],
+    ['no ends at all', [turn], undefined, 'acted'],
+    // The end that counts is the chosen alternative's own.
+    ['the chosen alternative ends unsurely', ['mumble mumble', turn], [sure, unsure], 'asked'],
+    ['another alternative ends unsurely', [turn, 'mumble mumble'], [sure, unsure], 'acted'],
+  ] as const)('%s: %s', (_what, texts, ends, how) => {
+    const { result } = chooseTranscript(texts, ctx, CONFIRM, ends ? { ends } : undefined);
+    expect(result).toMatchObject({ type: 'command', ac: 'DAL612', cmds: [{ kind: 'heading', hdg: 270 }] });
+    if (result.type === 'command') expect(result.confidence >= CONFIRM).toBe(how === 'acted');
+  });
+
+  it('leaves a meta request as it is', () => {
+    const { result } = chooseTranscript(['pause simulation'], ctx, CONFIRM, { ends: [unsure] });
+    expect(result).toMatchObject({ type: 'meta', meta: { kind: 'pause' } });
+  });
+});
