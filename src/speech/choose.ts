@@ -169,8 +169,10 @@ function pickCallsign(
 /**
  * An alternative the recogniser gave less than one chance in ten of ending where it did most often
  * stopped while the speech went on: the rest of the instruction ("… via Juliet", "… tail east")
- * was lost, and what is left still parses. On the development sets a command read from such a
- * text was wrong about one time in two.
+ * was lost, and what is left still parses. On the development sets 9 of the 15 commands read
+ * from such texts were wrong; asking back about these turned 9 of 71 wrong commands carried out
+ * into questions, for 6 right ones asked about. One chance in five asked about twice as many
+ * right ones for no more wrong ones caught.
  */
 export const END_DOUBT = Math.log(0.1);
 
