@@ -167,14 +167,13 @@ function pickCallsign(
 }
 
 /**
- * An alternative the recogniser gave less than one chance in ten of ending where it did most often
- * stopped while the speech went on: the rest of the instruction ("… via Juliet", "… tail east")
- * was lost, and what is left still parses. On the development sets 9 of the 15 commands read
- * from such texts were wrong; asking back about these turned 9 of 71 wrong commands carried out
- * into questions, for 6 right ones asked about. One chance in five asked about twice as many
- * right ones for no more wrong ones caught.
+ * An alternative the recogniser gave less than one chance in twenty of ending where it did most
+ * often stopped while the speech went on: the rest of the instruction ("… via Juliet", "… tail
+ * east") was lost, and what is left still parses. Behind the other doubts below, asking back about
+ * these turned 4 more of the development sets' 28 wrong commands carried out into questions, for 3
+ * right ones asked about; one chance in ten caught no more and asked about 5.
  */
-export const END_DOUBT = Math.log(0.1);
+export const END_DOUBT = Math.log(0.05);
 
 /** Likenesses are fractions: 0.8 − 0.6 lands a hair below 0.2, which still stands out. */
 function standsOut(score: number, margin: number): boolean {
