@@ -346,7 +346,20 @@ const squawk: ClauseRepair = (s, i) => {
 
 /** "Cleared he'll runway three four left approach": an approach clearance names the approach. */
 const ils: ClauseRepair = (s, i) => {
-  const { t } = at(s, i);
+  const { t, next } = at(s, i);
+  // "Clearedels runway", "clearville runway": the approach run into cleared.
+  const glued = /^clear(?:ed)?([a-z]{2,})$/.exec(t);
+  if (glued && unknownWord(t) && next === 'runway') {
+    const rest = coded(glued[1] as string);
+    if (likeness(rest, TO_LAND) >= 0.6 && likeness(rest, TO_LAND) > likeness(rest, ILS)) {
+      s.out.push('cleared', 'to', 'land');
+      return i;
+    }
+    const approach = s.tokens.slice(i + 2, i + 7).includes('approach');
+    if (!approach && !soundsLikeIls([glued[1] as string])) return undefined;
+    s.out.push('cleared', 'ils');
+    return i;
+  }
   if (t !== 'cleared' && t !== 'clear') return undefined;
   const tokens = s.tokens;
   if (tokens[i + 1] === 'i' && tokens[i + 2] === 'l' && /^[a-z]$/.test(tokens[i + 3] ?? '')) {
