@@ -5,6 +5,7 @@
 // the rule that takes one marks its clause, and the conductor asks before acting on it.
 
 import type { ParseContext, Read } from './context.ts';
+import type { Fix } from '../world/index.ts';
 import { coded, mostLike, type Coded } from './likeness.ts';
 import { readDigits } from './read-numbers.ts';
 import { PHONETIC_WORDS } from './words.ts';
@@ -135,4 +136,36 @@ export function gateBySound(
   );
   const gate = letter !== undefined ? letter + Number(num.value) : undefined;
   return gate !== undefined && ctx.gates.has(gate) ? { value: gate, next: num.next } : undefined;
+}
+
+/** Fixes are many and their names long, so a stray word is more often somewhat like one. */
+const FIX_LIKENESS = 0.45;
+const FIX_MARGIN = 0.05;
+
+const fixChoices = new WeakMap<readonly Pick<Fix, 'name' | 'spoken'>[], Choices>();
+
+/**
+ * The fix a mangled word (or two run together) at `i` sounds like, where only a fix can stand:
+ * "hold at otho" for Omaha. Fix names are far apart in sound less often than letters are, so
+ * the one found is often wrong, and the caller asks.
+ */
+export function fixBySound(
+  tokens: readonly string[],
+  i: number,
+  ctx: Pick<ParseContext, 'fixes'>,
+  misheard: (t: string | undefined) => t is string,
+): Read<string> | undefined {
+  let c = fixChoices.get(ctx.fixes);
+  if (!c) {
+    const spoken = new Map(ctx.fixes.map((f) => [f.name, f.spoken.toLowerCase().replace(/ /g, '')]));
+    c = choices(spoken.keys(), (n) => spoken.get(n));
+    fixChoices.set(ctx.fixes, c);
+  }
+  const t = tokens[i];
+  if (!misheard(t)) return undefined;
+  const m = mostLike(coded(t), c.codes);
+  const name = c.names[m.index];
+  return name !== undefined && m.score >= FIX_LIKENESS && m.score - m.second >= FIX_MARGIN
+    ? { value: name, next: i + 1 }
+    : undefined;
 }

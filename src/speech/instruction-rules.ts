@@ -19,7 +19,7 @@ import {
 import { readFix, readGate, readRunway, readTaxiway } from './read-places.ts';
 import { unknownWord } from './clause-repair.ts';
 import { coded, mostLike } from './likeness.ts';
-import { gateBySound, gluedTaxiway, taxiwayBySound, taxiwayNumberBySound } from './guessed-slots.ts';
+import { fixBySound, gateBySound, gluedTaxiway, taxiwayBySound, taxiwayNumberBySound } from './guessed-slots.ts';
 import { FILLER_WORDS } from './word-sets.ts';
 import { PHONETIC_WORDS } from './words.ts';
 
@@ -371,7 +371,10 @@ const expect: InstructionRule = (s, i) => {
 
 const crossFix: InstructionRule = (s, i) => {
   if (s.tokens[i] !== 'cross' || s.ac?.ground === true) return undefined;
-  const fix = readFix(s.tokens, i + 1, s.ctx);
+  // In the air "cross … at" an altitude can only be a fix crossing.
+  const fix =
+    readFix(s.tokens, i + 1, s.ctx) ??
+    (s.ac && s.tokens[i + 2] === 'at' && !isNumberWord(s.tokens[i + 1]) ? guessFix(s, i + 1) : undefined);
   if (!fix) return undefined;
   let j = opt(s, fix.next, 'at');
   let cond: 'at' | 'above' | 'below' = 'at';
@@ -482,6 +485,13 @@ function guessTaxiway(s: ClauseState, k: number): Read<string> | undefined {
   const tw = unknownWord(t) ? taxiwayBySound(t, s.tokens, k + 1, s.ctx) : undefined;
   if (tw) s.guessed = true;
   return tw;
+}
+
+/** A fix at `k` that a mangled word sounds like; the clause is marked as guessed. */
+function guessFix(s: ClauseState, k: number): Read<string> | undefined {
+  const fix = fixBySound(s.tokens, k, s.ctx, unknownWord);
+  if (fix) s.guessed = true;
+  return fix;
 }
 
 /** A gate at `k` whose concourse letter a mangled word sounds like; the clause is marked as guessed. */
@@ -787,7 +797,7 @@ const heading: InstructionRule = (s, i) => {
 
 const direct: InstructionRule = (s, i) => {
   if (s.tokens[i] !== 'direct') return undefined;
-  const fix = readFix(s.tokens, i + 1, s.ctx);
+  const fix = readFix(s.tokens, i + 1, s.ctx) ?? guessFix(s, i + 1);
   if (fix) return done(fix.next, { kind: 'direct', fix: fix.value });
   const names = s.ctx.fixes.slice(0, 4).map((f) => f.name);
   return error(s, i + 1, `Direct to which fix? Try ${names.join(', ')}.`);
@@ -850,7 +860,7 @@ const intercept: InstructionRule = (s, i) => {
 
 const holdAtFix: InstructionRule = (s, i) => {
   if (s.tokens[i] !== 'hold' || !isAny(s, i + 1, 'at', 'over', 'as')) return undefined;
-  const fix = readFix(s.tokens, i + 2, s.ctx);
+  const fix = readFix(s.tokens, i + 2, s.ctx) ?? guessFix(s, i + 2);
   if (!fix) return undefined;
   let j = fix.next;
   if (s.tokens[j] === 'as' && s.tokens[j + 1] === 'published') j += 2;
