@@ -19,7 +19,13 @@ import {
 import { readFix, readGate, readRunway, readTaxiway } from './read-places.ts';
 import { unknownWord } from './clause-repair.ts';
 import { coded, mostLike } from './likeness.ts';
-import { fixBySound, gateBySound, gluedTaxiway, taxiwayBySound, taxiwayNumberBySound } from './guessed-slots.ts';
+import {
+  fixBySound,
+  gateBySound,
+  gluedTaxiway,
+  taxiwayBySound,
+  taxiwayNumberBySound,
+} from './guessed-slots.ts';
 import { FILLER_WORDS } from './word-sets.ts';
 import { PHONETIC_WORDS } from './words.ts';
 
@@ -627,6 +633,26 @@ const taxi: InstructionRule = (s, i) => {
   return done(j, cmd);
 };
 
+/**
+ * The taxiway after "hold short" when the words between did not come through ("hold short
+ * untacked and wait alpha sierra": of taxiway), or when the taxiway's own word did not ("hold
+ * short of taxiway romo"): a guess either way.
+ */
+function garbledTaxiway(s: ClauseState, j: number): Read<string> | undefined {
+  let k = j;
+  while (
+    k < j + 3 &&
+    (unknownWord(s.tokens[k]) || FILLER_WORDS.has(s.tokens[k] ?? '') || s.tokens[k] === 'wait')
+  )
+    k++;
+  const said = k > j ? readTaxiway(s.tokens, k, s.ctx) : undefined;
+  if (said) {
+    s.guessed = true;
+    return said;
+  }
+  return s.tokens[j] === 'taxiway' ? guessTaxiway(s, j + 1) : undefined;
+}
+
 const holdShort: InstructionRule = (s, i) => {
   if (s.tokens[i] !== 'hold' || s.tokens[i + 1] !== 'short') return undefined;
   let j = i + 2;
@@ -639,6 +665,8 @@ const holdShort: InstructionRule = (s, i) => {
   if (rw) return done(rw.next, { kind: 'hold_short', runway: rw.value });
   const tw = readTaxiway(s.tokens, opt(s, j, 'taxiway'), s.ctx);
   if (tw) return done(tw.next, { kind: 'hold_short', taxiway: tw.value });
+  const guessed = garbledTaxiway(s, j);
+  if (guessed) return done(guessed.next, { kind: 'hold_short', taxiway: guessed.value });
   const t = s.tokens[j];
   if (of && t !== undefined && !FILLER_WORDS.has(t)) return error(s, j + 1, 'Hold short of what?');
   if (s.ac?.runway) return done(j, { kind: 'hold_short', runway: s.ac.runway });
