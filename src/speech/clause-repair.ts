@@ -573,7 +573,8 @@ const pushback: ClauseRepair = (s, i) => {
   }
   const cleared = (k: number) => s.out.at(k) === 'approved' && s.out.at(k - 1)?.startsWith('push') === true;
   // "Pushback approved, nd start": between the clearance and start only "and" stands.
-  if (next === 'start' && t !== 'and' && (cleared(-1) || prev === 'push' || prev === 'pushback')) {
+  const misheard = unknownWord(t) || /^[a-z]{1,2}$/.test(t);
+  if (next === 'start' && misheard && (cleared(-1) || prev === 'push' || prev === 'pushback')) {
     s.out.push('and');
     return i;
   }

@@ -6,8 +6,8 @@ import type { CommandKind } from '../radio/index.ts';
 const set = (words: string): ReadonlySet<string> => new Set(words.split(' '));
 
 /**
- * Skipped wherever they stand. ("All right" is all and alright: right alone is a side or a turn,
- * and one left unread marks its clause as garbled.)
+ * Skipped wherever they stand. (Not "right": normalisation writes "all right" as alright, and
+ * right alone is a side or a turn, which left unread marks its clause as garbled.)
  */
 export const FILLER_WORDS = set(
   'and then please the a okay ok now denver ground tower approach departure center with you is are your be ' +
