@@ -57,3 +57,39 @@ describe('a reading that looks sure but may not be what was said', () => {
     });
   });
 });
+
+describe('a text that goes on past the chosen one', () => {
+  it.each([
+    // Words the parser reads but that change nothing: acted on as it stands.
+    [
+      [
+        'delta six twelve descend and maintain eight thousand until established',
+        'delta six twelve descend and maintain eight thousand until established on the localizer',
+      ],
+      'delta six twelve descend and maintain eight thousand until established',
+      'acted',
+    ],
+    // Words that make a fuller command: the fuller one is taken, even behind a repaired callsign.
+    [
+      [
+        'celtic six twelve turn left heading two seven zero',
+        'turn left heading two seven zero cleared to land',
+      ],
+      'delta six twelve turn left heading two seven zero cleared to land',
+      'acted',
+    ],
+    // Words left unread: asked back.
+    [
+      [
+        'delta six twelve descend and maintain eight thousand',
+        'delta six twelve descend and maintain eight thousand reduced',
+      ],
+      'delta six twelve descend and maintain eight thousand',
+      'asked',
+    ],
+  ])('%j', (texts, text, how) => {
+    const c = chooseTranscript(texts, ctx, CONFIRM);
+    expect(c.text).toBe(text);
+    expect(c.result.type === 'command' && c.result.confidence >= CONFIRM).toBe(how === 'acted');
+  });
+});

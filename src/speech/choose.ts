@@ -26,7 +26,7 @@ import {
   soundAlikeMeta,
   type CallsignRepair,
 } from './sound-alike.ts';
-import { cutShort, unreadValue } from './shaky.ts';
+import { goingOn, unreadValue } from './shaky.ts';
 import { AIR_ONLY_KINDS, FILLER_WORDS, GROUND_ONLY_KINDS, INSTRUCTION_KEYWORDS } from './word-sets.ts';
 
 export interface Chosen {
@@ -339,14 +339,17 @@ export function chooseTranscript(
   // The best alternative's own parse stands when nothing can be acted on or asked about.
   const chosen = tier(best.result, confirmBelow) >= 2 ? (found[0] as Reading) : best;
   const { order: _order, ...out } = chosen;
-  return { ...out, result: doubt(out, texts, ctx, confirmBelow, evidence?.ends?.[chosen.index]) };
+  return doubt(out, texts, ctx, confirmBelow, evidence?.ends?.[chosen.index]);
 }
 
 /**
- * The chosen reading's result with what the other texts and its own words say against it: a
- * callsign alone that did not come through whole is no selection but an instruction not caught,
- * and a command the other texts heard go on past, or with a number left over beside its value,
- * is asked back about, as is one from a text the recogniser doubted had ended (`end`, its log
+ * The chosen reading with what the other texts and its own words say against it. A callsign
+ * alone that did not come through whole is no selection but an instruction not caught. Where
+ * another text goes on past the chosen one's end, the chosen reading is read again as if it had
+ * gone on too: words that change nothing ("until established on the localizer") leave it as it
+ * is, words that make a fuller command the aircraft can be given are taken, and words left unread
+ * ("pushback approved, Haley": the tail was lost) are asked back about, as is a number left over
+ * beside a value, and a reading from a text the recogniser doubted had ended (`end`, its log
  * probability of the end there).
  */
 function doubt(
@@ -355,19 +358,31 @@ function doubt(
   ctx: ParseContext,
   confirmBelow: number,
   end?: number | null,
-): ParseResult {
+): Chosen {
   const r = chosen.result;
   const others = texts.filter((t, i) => i !== chosen.index && t !== chosen.text);
+  const more = goingOn(chosen.text, others);
   if (r.type === 'meta' && r.meta.kind === 'select') {
     const whole = chosen.repaired === undefined && wholeCallsign(chosen.text, r.meta.ac, ctx);
-    return whole && !cutShort(chosen.text, others)
-      ? r
-      : { type: 'unknown', heard: r.heard, reason: 'no_instruction', ac: r.meta.ac };
+    if (whole && more.length === 0) return chosen;
+    return {
+      ...chosen,
+      result: { type: 'unknown', heard: r.heard, reason: 'no_instruction', ac: r.meta.ac },
+    };
   }
-  if (r.type !== 'command' || r.implied || r.confidence < confirmBelow) return r;
+  if (r.type !== 'command' || r.implied || r.confidence < confirmBelow) return chosen;
+  const asked = { ...chosen, result: { ...r, confidence: Math.max(0, confirmBelow - 0.01) } };
+  for (const words of more) {
+    const text = `${chosen.text} ${words.join(' ')}`;
+    const further = parseTranscript(text, ctx);
+    if (further.type !== 'command' || further.confidence < confirmBelow || misfits(further, ctx) > 0)
+      return asked;
+    if (fullerReading(further, r))
+      return { ...chosen, text, result: further, repaired: chosen.repaired ?? 'words' };
+    if (JSON.stringify(further.cmds) !== JSON.stringify(r.cmds)) return asked;
+  }
   const endDoubted = typeof end === 'number' && end < END_DOUBT;
-  if (!endDoubted && !cutShort(chosen.text, others) && !unreadValue(chosen.text, r, ctx)) return r;
-  return { ...r, confidence: Math.max(0, confirmBelow - 0.01) };
+  return endDoubted || unreadValue(chosen.text, r, ctx) ? asked : chosen;
 }
 
 /**

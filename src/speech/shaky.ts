@@ -62,22 +62,24 @@ function tellingWord(w: string, heard: ReadonlySet<string>): boolean {
 }
 
 /**
- * Whether some other text goes on past where `chosen` ends: its closing words (up to three) stand
- * in the other text, followed by a word that says something. A stray letter or number after them
- * is the recogniser running on, and most often follows a transmission heard whole.
+ * Where other texts go on past the end of `chosen`: for each that does, the words it goes on
+ * with, when one of them says something. Its closing words (up to three) must stand in the other
+ * text. A stray letter or number after them is the recogniser running on, and most often follows
+ * a transmission heard whole.
  */
-export function cutShort(chosen: string, others: readonly string[]): boolean {
+export function goingOn(chosen: string, others: readonly string[]): string[][] {
   const mine = words(chosen);
   const tail = mine.slice(-Math.min(3, mine.length));
-  if (tail.length === 0) return false;
-  return others.some((other) => {
+  if (tail.length === 0) return [];
+  return others.flatMap((other) => {
     const theirs = words(other);
     for (let end = theirs.length - 1; end >= tail.length; end--) {
       if (!tail.every((w, k) => theirs[end - tail.length + k] === w)) continue;
       const heard = new Set([...mine, ...theirs.slice(0, end)]);
-      return theirs.slice(end).some((w) => tellingWord(w, heard));
+      const more = theirs.slice(end);
+      return more.some((w) => tellingWord(w, heard)) ? [more] : [];
     }
-    return false;
+    return [];
   });
 }
 
