@@ -56,11 +56,13 @@ export function acousticMeta(evidence: HeardEvidence | undefined): string | unde
 /**
  * The lead (in log probability) over the next aircraft from which the audio's choice is taken,
  * and from which it is carried out without asking back. On the development sets a lead of 3 named
- * the right aircraft 97 times in 100; from 6 on no command went to a wrong aircraft unasked (from
- * 5, two in 765 did).
+ * the right aircraft 97 times in 100. Where the heard words do not sound like it, from a lead of 4
+ * on the audio's choice was right 93 times in 94 with a beam of four and 75 in 75 with a beam of
+ * six (between 3 and 4: 15 right, 6 wrong), and acting on it from 4 instead of 6 carried out no
+ * further wrong command on any development set.
  */
 export const ACOUSTIC_LEAD = 3;
-export const ACOUSTIC_SURE_LEAD = 6;
+export const ACOUSTIC_SURE_LEAD = 4;
 
 /** A callsign as the recogniser is told to expect it: as it is said, lower case. */
 export function spokenCallsign(ac: Pick<ParseAircraft, 'airline' | 'flightNo'>): string {
@@ -147,7 +149,7 @@ export interface CallsignChoice {
  * audio's choice in front of `rest` (the words after the heard callsign). That choice is carried
  * out without asking when its lead is large, or when it is one of `close`, the aircraft the heard
  * words sound like: the words and the audio agree (on the development sets, from a lead of 3 on,
- * every one of 532 times). Without a clear lead the repair stands as it is; without a repair, a
+ * right 532 times in 532 with a beam of four, 335 in 336 with a beam of six). Without a clear lead the repair stands as it is; without a repair, a
  * small lead picks among `close`, to be asked about.
  */
 export function weighCallsign(
