@@ -24,6 +24,16 @@ describe('a reading that looks sure but may not be what was said', () => {
     // One digit said again after a whole value is a stutter.
     [['delta six twelve climb and maintain flight level three four zero zero'], 'acted'],
     [['delta six twelve turn left heading zero five zero'], 'acted'],
+    // A corrected value replaces the one before it, whose words are left unread on purpose...
+    [
+      ['united fourteen seventy eight descend and maintain niner thousand correction one zero thousand'],
+      'acted',
+    ],
+    // ...but not the one after it.
+    [
+      ['united fourteen seventy eight turn left heading two seven zero correction two six zero five'],
+      'asked',
+    ],
   ])('%j is %s', (texts, how) => {
     const { result } = chooseTranscript(texts, ctx, CONFIRM);
     expect(result.type).toBe('command');

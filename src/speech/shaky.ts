@@ -83,6 +83,8 @@ export function goingOn(chosen: string, others: readonly string[]): string[][] {
   });
 }
 
+const CORRECTION_WORDS = new Set(['correction', 'negative', 'disregard']);
+
 /** Another number of the same form, to see whether a token's value reaches the commands. */
 function otherNumber(t: string): string | undefined {
   if (/^\d+$/.test(t)) return `${t[0] === '2' ? '3' : '2'}${t.slice(1)}`;
@@ -101,7 +103,10 @@ export function unreadValue(text: string, result: ParseResult, ctx: ParseContext
   if (result.type !== 'command' || !result.cmds.some((c) => VALUE_KINDS.has(c.kind))) return false;
   const tokens = words(text);
   const cs = readCallsign(tokens, 0, ctx) ?? readCallsign(tokens, 1, ctx);
-  const start = cs?.next ?? 0;
+  // A value said again after "correction" (or "negative", "disregard") replaces the one before,
+  // whose words then look unread: only the words after the last of these count.
+  const corrected = tokens.findLastIndex((t) => CORRECTION_WORDS.has(t));
+  const start = Math.max(cs?.next ?? 0, corrected + 1);
   const same = commandsOf(result);
   const read = new Map<number, boolean>();
   const isRead = (i: number): boolean => {
