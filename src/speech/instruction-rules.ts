@@ -571,7 +571,8 @@ function wholeNumber(s: ClauseState, k: number, ident: string): boolean {
 }
 
 const taxi: InstructionRule = (s, i) => {
-  if (s.tokens[i] !== 'taxi') return undefined;
+  // "Short of taxi golf": the taxiway of a hold short, heard short.
+  if (s.tokens[i] !== 'taxi' || s.tokens[i - 1] === 'of') return undefined;
   const ac = s.ac;
   let j = opt(s, i + 1, 'to', 'into');
   let via: string[] = [];
@@ -650,7 +651,7 @@ function garbledTaxiway(s: ClauseState, j: number): Read<string> | undefined {
     s.guessed = true;
     return said;
   }
-  return s.tokens[j] === 'taxiway' ? guessTaxiway(s, j + 1) : undefined;
+  return isAny(s, j, 'taxiway', 'taxi') ? guessTaxiway(s, j + 1) : undefined;
 }
 
 const holdShort: InstructionRule = (s, i) => {
@@ -663,7 +664,7 @@ const holdShort: InstructionRule = (s, i) => {
   if (isAny(s, j, 'and', 'the', 'a', 'on') && isAny(s, j + 1, 'runway', 'taxiway')) j++;
   const rw = saidRunway(s, j);
   if (rw) return done(rw.next, { kind: 'hold_short', runway: rw.value });
-  const tw = readTaxiway(s.tokens, opt(s, j, 'taxiway'), s.ctx);
+  const tw = readTaxiway(s.tokens, opt(s, j, 'taxiway', 'taxi'), s.ctx);
   if (tw) return done(tw.next, { kind: 'hold_short', taxiway: tw.value });
   const guessed = garbledTaxiway(s, j);
   if (guessed) return done(guessed.next, { kind: 'hold_short', taxiway: guessed.value });
