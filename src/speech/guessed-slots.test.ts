@@ -60,6 +60,45 @@ describe('instructions whose words came through mangled', () => {
       'asked',
       { kind: 'taxi', runway: '25', via: [] },
     ],
+    // Where only a fix stands, the fix a word sounds like is asked about: fixes sound alike.
+    [
+      'a holding fix by sound',
+      'delta six twelve hold at ooha as published',
+      'asked',
+      { kind: 'hold', fix: 'OMAHA' },
+    ],
+    [
+      'a crossing fix by sound',
+      'delta six twelve cross ovah at one five thousand',
+      'asked',
+      { kind: 'cross_fix', fix: 'OMAHA', alt: 15000, cond: 'at' },
+    ],
+    // Hold short, its taxiway after words that did not come through, or heard as taxi.
+    [
+      'of taxiway not understood',
+      'united five twenty one hold short untacked and wait alpha sierra',
+      'asked',
+      { kind: 'hold_short', taxiway: 'AS' },
+    ],
+    [
+      'taxiway heard as taxi',
+      'united five twenty one short of taxi golf',
+      'acted',
+      { kind: 'hold_short', taxiway: 'G' },
+    ],
+    // Cleared run into what follows it.
+    [
+      'cleared run into the approach',
+      'delta six twelve clearedels runway one six left approach',
+      'acted',
+      { kind: 'approach', runway: '16L' },
+    ],
+    [
+      'cleared run into to land',
+      'delta six twelve cleartoland runway one six left',
+      'acted',
+      { kind: 'land', runway: '16L' },
+    ],
     // The facility lost: the next one on the aircraft's way, asked about.
     [
       'a hand-off without its facility, outbound',

@@ -6,6 +6,7 @@
 
 import type { ParseContext, Read } from './context.ts';
 import type { Fix } from '../world/index.ts';
+import { unknownWord } from './clause-repair.ts';
 import { coded, mostLike, type Coded } from './likeness.ts';
 import { readDigits } from './read-numbers.ts';
 import { PHONETIC_WORDS } from './words.ts';
@@ -39,9 +40,9 @@ function choices(names: Iterable<string>, spoken: (name: string) => string | und
 }
 
 /** The one of `c` that `heard` clearly sounds like. */
-function clearly(heard: string, c: Choices): string | undefined {
+function clearly(heard: string, c: Choices, min = GUESS_LIKENESS, margin = GUESS_MARGIN): string | undefined {
   const m = mostLike(coded(heard), c.codes);
-  return m.score >= GUESS_LIKENESS && m.score - m.second >= GUESS_MARGIN ? c.names[m.index] : undefined;
+  return m.score >= min && m.score - m.second >= margin ? c.names[m.index] : undefined;
 }
 
 const letterChoices = new WeakMap<ReadonlySet<string>, Choices>();
@@ -145,15 +146,14 @@ const FIX_MARGIN = 0.05;
 const fixChoices = new WeakMap<readonly Pick<Fix, 'name' | 'spoken'>[], Choices>();
 
 /**
- * The fix a mangled word (or two run together) at `i` sounds like, where only a fix can stand:
- * "hold at otho" for Omaha. Fix names are far apart in sound less often than letters are, so
- * the one found is often wrong, and the caller asks.
+ * The fix a mangled word at `i` sounds like, where only a fix can stand: "hold at ooha" for Omaha.
+ * Fix names are far apart in sound less often than letters are, so the one found is often wrong,
+ * and the caller asks.
  */
 export function fixBySound(
   tokens: readonly string[],
   i: number,
   ctx: Pick<ParseContext, 'fixes'>,
-  misheard: (t: string | undefined) => t is string,
 ): Read<string> | undefined {
   let c = fixChoices.get(ctx.fixes);
   if (!c) {
@@ -162,10 +162,6 @@ export function fixBySound(
     fixChoices.set(ctx.fixes, c);
   }
   const t = tokens[i];
-  if (!misheard(t)) return undefined;
-  const m = mostLike(coded(t), c.codes);
-  const name = c.names[m.index];
-  return name !== undefined && m.score >= FIX_LIKENESS && m.score - m.second >= FIX_MARGIN
-    ? { value: name, next: i + 1 }
-    : undefined;
+  const name = unknownWord(t) ? clearly(t, c, FIX_LIKENESS, FIX_MARGIN) : undefined;
+  return name !== undefined ? { value: name, next: i + 1 } : undefined;
 }

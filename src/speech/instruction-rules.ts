@@ -495,7 +495,7 @@ function guessTaxiway(s: ClauseState, k: number): Read<string> | undefined {
 
 /** A fix at `k` that a mangled word sounds like; the clause is marked as guessed. */
 function guessFix(s: ClauseState, k: number): Read<string> | undefined {
-  const fix = fixBySound(s.tokens, k, s.ctx, unknownWord);
+  const fix = fixBySound(s.tokens, k, s.ctx);
   if (fix) s.guessed = true;
   return fix;
 }
