@@ -60,6 +60,13 @@ describe('instructions whose words came through mangled', () => {
       'asked',
       { kind: 'taxi', runway: '25', via: [] },
     ],
+    // UAL521 departs from 34L: the three four it is told to cross is the other one.
+    [
+      'a crossing without its side',
+      'united five twenty one cross runway three four',
+      'asked',
+      { kind: 'cross', runway: '34R' },
+    ],
     // Where only a fix stands, the fix a word sounds like is asked about: fixes sound alike.
     [
       'a holding fix by sound',
@@ -152,6 +159,8 @@ describe('instructions whose words came through mangled', () => {
     ['a route', 'united five twenty one taxi to runway three four left via quonset', 'clarify'],
     // After contact only a facility or its frequency: these numbers are neither.
     ['a facility', 'united five twenty one contact one two', 'unknown'],
+    // SWA1420 departs from 25: neither sixteen is its own.
+    ['a side', 'southwest fourteen twenty cross runway one six', 'clarify'],
   ])('guesses no %s from words like nothing it can be', (_what, text, outcome) => {
     expect(heard(text)).toBe(outcome);
   });

@@ -691,9 +691,26 @@ const continueRule: InstructionRule = (s, i) => {
   return done(i + 1, { kind: s.ac?.ground === true ? 'continue_taxi' : 'continue_approach' });
 };
 
+/**
+ * The runway to cross at `j`. A number without its side does not stand for the aircraft's own
+ * runway, which it lines up on or has landed on, not crosses: of the two ends the other one is
+ * meant, a guess to ask about; with no end its own, the question is which.
+ */
+function crossingRunway(s: ClauseState, j: number): Read<string> | undefined {
+  const r = readRunway(s.tokens, j, s.ctx, s.hint);
+  if (!r || typeof r.value === 'string') return r && { value: r.value as string, next: r.next };
+  const others = r.value.filter((rw) => rw !== s.ac?.runway);
+  if (others.length === 1) {
+    s.guessed = true;
+    return { value: others[0]!, next: r.next };
+  }
+  s.candidates = r.value;
+  return { value: r.value[0]!, next: r.next };
+}
+
 const crossRunway: InstructionRule = (s, i) => {
   if (s.tokens[i] !== 'cross') return undefined;
-  const rw = runwayAt(s, i + 1);
+  const rw = crossingRunway(s, i + 1);
   if (!rw) return error(s, i + 1, 'Cross which runway?');
   const after = takeCondition(s);
   return done(pastIntersection(s, rw.next), { kind: 'cross', runway: rw.value, ...(after && { after }) });
