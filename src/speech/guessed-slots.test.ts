@@ -145,6 +145,12 @@ describe('instructions whose words came through mangled', () => {
       { kind: 'hold', fix: 'ASPEN', turn: 'R' },
     ],
     [
+      'a question about a runway, its words misheard',
+      'united five twenty one are to aval to access runway one six right',
+      'acted',
+      { kind: 'able', cmds: [{ kind: 'expect', what: 'runway', runway: '16R' }] },
+    ],
+    [
       'this for the before the aircraft to follow',
       'united five twenty one follow this skywest regional jet',
       'acted',

@@ -19,6 +19,7 @@ import {
   INSTRUCTION_KEYWORDS,
 } from './word-sets.ts';
 import { PHONETIC_WORDS } from './words.ts';
+import { coded, likeness } from './likeness.ts';
 
 export type ParseResult =
   | { type: 'command'; ac: string; cmds: Command[]; confidence: number; implied: boolean; heard: string }
@@ -242,6 +243,23 @@ const ABLE_FORMS = [
   ['can', 'you', 'take'],
 ];
 
+const ACCEPT = coded('accept');
+
+/**
+ * "Are to aval to access runway one six right": a question that begins as "are you able" or "can
+ * you" and asks about a runway, its words misheard. The index of the word that stands for
+ * "accept", just before the runway, or undefined.
+ */
+function misheardAccept(tokens: readonly string[], start: number): number | undefined {
+  if (tokens[start] !== 'are' && tokens[start] !== 'can') return undefined;
+  for (let k = start + 1; k <= start + 4; k++) {
+    const t = tokens[k];
+    if (t === undefined || COMMAND_WORDS.has(t)) return undefined;
+    if (tokens[k + 1] === 'runway' && (t === 'accept' || likeness(coded(t), ACCEPT) >= 0.6)) return k;
+  }
+  return undefined;
+}
+
 /** The entry point: one transcript in the given game context. */
 export function parseTranscript(text: string, ctx: ParseContext): ParseResult {
   const heard = text.trim();
@@ -329,7 +347,12 @@ export function parseTranscript(text: string, ctx: ParseContext): ParseResult {
 
   let able = false;
   const form = ABLE_FORMS.find((f) => f.every((w, k) => tokens[start + k] === w));
-  if (form) {
+  const accept = form ? undefined : misheardAccept(tokens, start);
+  if (accept !== undefined) {
+    able = true;
+    tokens[accept] = 'accept';
+    start = accept;
+  } else if (form) {
     able = true;
     // "Can you accept" and "can you take" keep their verb, so that the runway after it is read
     // as the runway the pilot is asked to accept.
