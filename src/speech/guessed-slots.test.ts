@@ -67,6 +67,13 @@ describe('instructions whose words came through mangled', () => {
       'asked',
       { kind: 'cross', runway: '34R' },
     ],
+    // After climb or descend, three digits only a flight level can be.
+    [
+      'a flight level whose words were lost',
+      'delta six twelve climb slower the two forty',
+      'asked',
+      { kind: 'altitude', alt: 24000, expedite: false },
+    ],
     // Where only a fix stands, the fix a word sounds like is asked about: fixes sound alike.
     [
       'a holding fix by sound',

@@ -26,7 +26,7 @@ import {
   taxiwayBySound,
   taxiwayNumberBySound,
 } from './guessed-slots.ts';
-import { FILLER_WORDS } from './word-sets.ts';
+import { COMMAND_WORDS, FILLER_WORDS } from './word-sets.ts';
 import { PHONETIC_WORDS } from './words.ts';
 
 /** What one clause run knows while it walks the tokens. */
@@ -849,6 +849,28 @@ const direct: InstructionRule = (s, i) => {
   return error(s, i + 1, `Direct to which fix? Try ${names.join(', ')}.`);
 };
 
+/**
+ * "Climb slower the two forty": after climb or descend, a number of three digits that only a
+ * flight level can be, its words "flight level" lost (at most two other words, no instruction's,
+ * stand in their place). A guess, asked about.
+ */
+function levelUnsaid(s: ClauseState, j: number): Read<number> | undefined {
+  let k = j;
+  const lost = (t: string | undefined) =>
+    t !== undefined &&
+    /^[a-z']+$/.test(t) &&
+    (FILLER_WORDS.has(t) || !COMMAND_WORDS.has(t)) &&
+    !isNumberWord(t);
+  while (k < j + 2 && lost(s.tokens[k])) k++;
+  const num = readDigits(s.tokens, k, 4);
+  const after = num && s.tokens[num.next];
+  if (!num || num.value.length !== 3 || (after !== undefined && !COMMAND_WORDS.has(after))) return undefined;
+  const level = Number(num.value);
+  if (level < 180 || level > 450 || level % 5 !== 0) return undefined;
+  s.guessed = true;
+  return { value: level * 100, next: num.next };
+}
+
 const altitude: InstructionRule = (s, i) => {
   let j = i;
   let expedite = false;
@@ -857,7 +879,7 @@ const altitude: InstructionRule = (s, i) => {
   if (verb) j = opt(s, opt(s, opt(s, j + 1, 'and'), 'maintain'), 'to');
   else if (s.tokens[j] === 'maintain') j++;
   else return undefined;
-  const alt = readAltitude(s.tokens, j);
+  const alt = readAltitude(s.tokens, j) ?? (verb ? levelUnsaid(s, j) : undefined);
   if (!alt) return verb ? error(s, j, 'Climb or descend to what altitude?') : undefined;
   j = opt(s, alt.next, 'feet');
   if (s.tokens[j] === 'expedite') [expedite, j] = [true, j + 1];
