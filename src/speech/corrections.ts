@@ -185,8 +185,6 @@ export const CORRECTIONS: readonly Correction[] = [
   // would otherwise leave "direct to bison", and "to" is no fix.
   rule(`\\b(?:${any('cleared', 'proceed')} direct(?:ly)?(?: to)?|direct to)\\b`, 'direct'),
   words(['frequency change approved'], 'freqchange'),
-  // One word, so that "right" standing alone is always a side or a turn.
-  words(['all right'], 'alright'),
   words(['resume own navigation', 'resume navigation', 'resume own nav'], 'resumenav'),
   words(['resume normal speed', 'no speed restriction', 'no speed restrictions'], 'normalspeed'),
   words(['position and hold'], 'line up and wait'),

@@ -934,6 +934,8 @@ const holdAtFix: InstructionRule = (s, i) => {
   if (s.tokens[j] === 'as' && s.tokens[j + 1] === 'published') j += 2;
   const turn = TURNS[s.tokens[j] ?? ''];
   if (turn && isAny(s, j + 1, 'turns', 'turn')) return done(j + 2, { kind: 'hold', fix: fix.value, turn });
+  // After a holding's fix a side can only be its turns ("hold at aspen right", the word lost).
+  if (turn && !isAny(s, j + 1, 'heading')) return done(j + 1, { kind: 'hold', fix: fix.value, turn });
   return done(j, { kind: 'hold', fix: fix.value });
 };
 

@@ -5,13 +5,10 @@ import type { CommandKind } from '../radio/index.ts';
 
 const set = (words: string): ReadonlySet<string> => new Set(words.split(' '));
 
-/**
- * Skipped wherever they stand. (Not "right": normalisation writes "all right" as alright, and
- * right alone is a side or a turn, which left unread marks its clause as garbled.)
- */
+/** Skipped wherever they stand. */
 export const FILLER_WORDS = set(
   'and then please the a okay ok now denver ground tower approach departure center with you is are your be ' +
-    'advised good day thanks thank hey again yeah so alright all',
+    'advised good day thanks thank hey again yeah so alright all right',
 );
 
 /** Their presence marks an utterance as an instruction; an unread one marks the clause as garbled. */
