@@ -59,6 +59,11 @@ describe('repairs by the instruction a word stands in', () => {
       'united five twenty one tacositter runway eight via juliet',
       { kind: 'taxi', runway: '8', via: ['J'] },
     ],
+    [
+      'taxi misheard before a destination and its route',
+      'united five twenty one tpc to runway three four left via bravo',
+      { kind: 'taxi', runway: '34L', via: ['B'] },
+    ],
     // Before short only hold; a word heard for "of" does not leave the runway unread.
     [
       'hold misheard',

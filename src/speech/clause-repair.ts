@@ -301,13 +301,23 @@ const ofTaxiway: ClauseRepair = (s, i) => {
   return i;
 };
 
-/** "Tacosita runway eight": taxi to, run together. */
+/**
+ * "Tacosita runway eight": taxi to, run together. "TPC to runway three five right via juliet": a
+ * destination followed by its route is a taxi clearance whatever the word before it sounded like.
+ */
 const taxiTo: ClauseRepair = (s, i) => {
   const { t, next } = at(s, i);
-  if (!unknownWord(t) || (next !== 'runway' && next !== 'gate') || likeness(coded(t), TAXI_TO) < 0.6)
-    return undefined;
+  if (!unknownWord(t)) return undefined;
+  const place = next === 'to' ? i + 2 : i + 1;
+  const where = s.tokens[place];
+  if (where !== 'runway' && where !== 'gate') return undefined;
+  const after = s.tokens.slice(place + 1, place + 7);
+  const routed = after.some(
+    (w, k) => w === 'via' || (VIA_WORDS.has(w) && letterLike(after[k + 1] ?? '') !== undefined),
+  );
+  if (!routed && (next === 'to' || likeness(coded(t), TAXI_TO) < 0.6)) return undefined;
   s.out.push('taxi', 'to');
-  return i;
+  return next === 'to' ? i + 1 : i;
 };
 
 /** "Contaceter", "crosfer runway": the instruction's word glued to the next. */
