@@ -122,12 +122,18 @@ function spokenFixes(ctx: ParseContext): string[] {
 
 /** Whether the callsign of `text` was read exactly, naming one aircraft. */
 function callsignSettled(text: string, ctx: ParseContext): boolean {
+  const { cs } = openingCallsign(text, ctx);
+  return cs !== undefined && cs.value.exact && cs.value.ids.length === 1;
+}
+
+/** The callsign a text opens with, as the parser reads it (after one filler word at most), and its tokens. */
+function openingCallsign(text: string, ctx: ParseContext) {
   const tokens = tokenise(normaliseTranscript(text));
   const first = tokens[0];
   const cs =
     readCallsign(tokens, 0, ctx) ??
     (first && FILLER_WORDS.has(first) ? readCallsign(tokens, 1, ctx) : undefined);
-  return cs !== undefined && cs.value.exact && cs.value.ids.length === 1;
+  return { tokens, cs };
 }
 
 /**
@@ -391,11 +397,7 @@ function doubt(
  * ("southwest forty seven ninety eight four three three").
  */
 function wholeCallsign(text: string, id: string, ctx: ParseContext): boolean {
-  const tokens = tokenise(normaliseTranscript(text));
-  const first = tokens[0];
-  const cs =
-    readCallsign(tokens, 0, ctx) ??
-    (first && FILLER_WORDS.has(first) ? readCallsign(tokens, 1, ctx) : undefined);
+  const { tokens, cs } = openingCallsign(text, ctx);
   const ac = ctx.aircraft.find((a) => a.id === id);
   if (!cs || !ac || !cs.value.exact) return false;
   return ac.airline === null || digitsOf(tokens.slice(0, cs.next)) === ac.flightNo;
