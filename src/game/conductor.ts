@@ -689,7 +689,7 @@ export class Conductor {
 }
 
 /** Kinds of meta request that are asked back when heard only approximately. */
-const CONFIRM_FUZZY: ReadonlySet<MetaRequest['kind']> = new Set([
+export const CONFIRM_FUZZY: ReadonlySet<MetaRequest['kind']> = new Set([
   'end',
   'new_shift',
   'position',

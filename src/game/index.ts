@@ -47,7 +47,7 @@ export { SESSION_PARTS, platformSeed } from './session-parts.ts';
 export type { SessionParts, AtcPlugin } from './session-parts.ts';
 export { Session, clockForSeed } from './session.ts';
 export type { SessionOptions, FinishReason, ObjectiveProgress } from './session.ts';
-export { Conductor, MAX_STEPS_PER_FRAME, MAX_FRAME_SECONDS } from './conductor.ts';
+export { CONFIRM_FUZZY, Conductor, MAX_STEPS_PER_FRAME, MAX_FRAME_SECONDS } from './conductor.ts';
 export type {
   Screen,
   CoachLine,

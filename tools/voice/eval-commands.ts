@@ -11,6 +11,7 @@ import {
   type ParseContext,
   type ParseResult,
 } from '../../src/speech/index.ts';
+import { CONFIRM_FUZZY } from '../../src/game/index.ts';
 import { defaultParseContext, type ContextOptions } from '../speech/default-context.ts';
 
 /** How a heard transmission compares with the one said. */
@@ -84,7 +85,11 @@ export function checkCommand(
         ? 'confirm'
         : 'right';
   const raw = judge(parseTranscript(heard[0] ?? '', ctx));
-  const acted = (got.type === 'command' && !unsure(got)) || (got.type === 'meta' && got.fuzzy === undefined);
+  // The conductor carries out a request heard only approximately at once, except the kinds it
+  // asks back about.
+  const acted =
+    (got.type === 'command' && !unsure(got)) ||
+    (got.type === 'meta' && (got.fuzzy === undefined || !CONFIRM_FUZZY.has(got.meta.kind)));
   return {
     expected: want.type,
     outcome: judge(got),
