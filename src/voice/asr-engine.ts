@@ -5,7 +5,7 @@
 import { spokenDigits } from '../radio/index.ts';
 import { digitsOf, isNumberWord, metaCandidates, recognitionVocabulary } from '../speech/index.ts';
 import type { AsrEngine, EngineDecoded } from './asr-worker-core.ts';
-import { beamDecode, makeBias, type Bias } from './beam.ts';
+import { beamDecode, makeBias, wordCandidates, type Bias, type WordCandidates } from './beam.ts';
 import { META_CANDIDATES, opensWithCallsign, scoreCallsigns, scoreMetas } from './acoustic-evidence.ts';
 import { lmFusion, type Fusion } from './lm-fusion.ts';
 import { buildPhraseLm, lmScorer, type PhraseLm } from './phrase-lm.ts';
@@ -48,6 +48,11 @@ export interface DecodeSettings {
   callsignScores: boolean;
   /** Weigh the meta requests a short text sounds like against the audio (the result's `metas`). */
   metaScores: boolean;
+  /**
+   * Tokens on a vocabulary word's path each hypothesis may take per step besides the model's top
+   * `expand`, chosen with the language model and bias counted in; 0 takes none.
+   */
+  lmExpand: number;
   /** Texts finished before the margin applies (the beam's own default unless given). */
   minFinished?: number;
   /** Texts finished that end the search (the width unless given). */
@@ -74,6 +79,7 @@ export const DEFAULT_DECODING: DecodeSettings = {
   numeralPenalty: 2.5,
   // Command accuracy on the development set as without it, with a quarter fewer decoder steps.
   finishMargin: 0.15,
+  lmExpand: 0,
   callsignScores: true,
   metaScores: true,
 };
@@ -176,6 +182,21 @@ export async function createMoonshineEngine(
           scorer,
         )
       : undefined;
+  // The vocabulary the search may bring in tokens for: worked out once, and for the callsigns on
+  // frequency only their words the standing vocabulary lacks (they change as traffic comes and goes).
+  const standingWords = new Set([...base.words, ...(lm?.words.slice(1) ?? [])]);
+  const standingCandidates = settings.lmExpand > 0 ? wordCandidates(model.vocab, standingWords) : undefined;
+  let hinted: { key: string; words: WordCandidates } | undefined;
+  const vocabularyFor = (hints: readonly string[] | undefined): WordCandidates[] | undefined => {
+    if (!standingCandidates) return undefined;
+    const own = [...new Set((hints ?? []).flatMap((h) => h.toLowerCase().split(/[^a-z]+/)))]
+      .filter((w) => w.length >= 2 && !standingWords.has(w))
+      .sort();
+    if (own.length === 0) return [standingCandidates];
+    const key = own.join(' ');
+    if (hinted?.key !== key) hinted = { key, words: wordCandidates(model.vocab, own) };
+    return [standingCandidates, hinted.words];
+  };
   return {
     async decode(audio, opts) {
       if (opts.greedy || settings.width <= 1) return greedyDecode(model, audio, opts);
@@ -189,6 +210,8 @@ export async function createMoonshineEngine(
           finishMargin: settings.finishMargin,
           ...(settings.minFinished !== undefined ? { minFinished: settings.minFinished } : {}),
           ...(settings.maxFinished !== undefined ? { maxFinished: settings.maxFinished } : {}),
+          lmExpand: settings.lmExpand,
+          ...(settings.lmExpand > 0 ? { vocabulary: vocabularyFor(opts.hints) } : {}),
           bias: biasFor(opts.hints),
           fusion: fusionFor(opts.hints) as Fusion<unknown> | undefined,
         });

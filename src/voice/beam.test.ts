@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { beamDecode, cutLoop, isLooping, makeBias, topK, type BeamOptions } from './beam.ts';
+import { beamDecode, cutLoop, isLooping, makeBias, topK, wordCandidates, type BeamOptions } from './beam.ts';
+import { lmFusion, type Fusion } from './lm-fusion.ts';
 import type { MoonshineModel } from './moonshine.ts';
+import { buildPhraseLm } from './phrase-lm.ts';
 
 // Token ids: 0–2 control (2 is the end), then word pieces.
 const VOCAB = ['<unk>', '<s>', '</s>', '▁jet', '▁blew', 'blue', '▁seven', '▁la', '▁delta'];
@@ -11,11 +13,15 @@ const EOS = 2;
  * probability (everything else far below), whatever was chosen before — enough to see what the
  * search makes of competing paths.
  */
-function scriptedModel(script: Record<number, number>[]): MoonshineModel & { steps: number } {
+function scriptedModel(
+  script: Record<number, number>[],
+  vocab: readonly string[] = VOCAB,
+): MoonshineModel & { steps: number } {
+  const VOCAB = vocab;
   const model = {
     steps: 0,
     config: { layers: 1, kvHeads: 1, headDim: 1, bos: 1, eos: EOS },
-    vocab: VOCAB,
+    vocab: VOCAB as string[],
     encode: async () => ({ hidden: {} as never }),
     async step(_e: unknown, state: { past: Record<string, never>; steps: number }) {
       model.steps++;
@@ -116,6 +122,52 @@ describe('beam search', () => {
     );
     expect(r.interrupted).toBe(true);
   });
+});
+
+describe('beam search bringing in vocabulary tokens', () => {
+  // 3 ▁proceed  4 ▁dis  5 ▁bi  6 ▁di  7 rect  8 ▁bison  9 son  10 ▁4  11 ▁direct
+  const vocab = ['<unk>', '<s>', '</s>', '▁proceed', '▁dis', '▁bi', '▁di', 'rect', '▁bison', 'son', '▁4', '▁direct'];
+  const lm = buildPhraseLm([['proceed', 'direct', 'bison']], [], -10);
+  const fusion = () =>
+    lmFusion(lm, { weight: 0.7, wordBonus: 2, callsignBonus: 0 }) as Fusion<unknown>;
+  const vocabulary = [wordCandidates(vocab, lm.words.slice(1))];
+  // After "proceed" the model's two favourites spell garbage; "direct" (as one piece, or as "di"
+  // + "rect") is there, several nats lower.
+  const script: Record<number, number>[] = [
+    { 3: -0.1 },
+    { 4: -0.3, 10: -0.9, 6: -5, 11: -6 },
+    { 8: -0.2, 7: -4, 9: -0.5 },
+    { [EOS]: -0.05 },
+  ];
+  const decode = (extra: Partial<BeamOptions>, s = script) =>
+    beamDecode(scriptedModel(s, vocab), new Float32Array(16000), {
+      ...opts({ width: 3, expand: 2 }),
+      fusion: fusion(),
+      vocabulary,
+      ...extra,
+    });
+
+  it('lets the language model bring in a word the model ranks below its top tokens', async () => {
+    expect((await decode({})).text).toBe('proceed dis bison');
+    expect((await decode({ lmExpand: 2 })).text).toBe('proceed direct bison');
+  });
+
+  it('still lets through what the vocabulary does not cover, where the audio is plain', async () => {
+    // A numeral the model is sure of beats the vocabulary words it barely hears.
+    const plain = [{ 3: -0.1 }, { 10: -0.05, 6: -9, 11: -9 }, { [EOS]: -0.05 }];
+    expect((await decode({ lmExpand: 2 }, plain)).text).toBe('proceed 4');
+  });
+
+  it.each([
+    ['', ['▁proceed', '▁bi', '▁di', '▁bison', '▁direct']],
+    ['di', ['rect']],
+    ['bi', ['son']],
+    // A whole word may go on to the next one; letters off every path only start a new word.
+    ['direct', ['▁proceed', '▁bi', '▁di', '▁bison', '▁direct']],
+    ['zork', ['▁proceed', '▁bi', '▁di', '▁bison', '▁direct']],
+  ])('after "%s" the vocabulary offers %j', (word, want) =>
+    expect([...(vocabulary[0]?.at(word) ?? [])].map((id) => vocab[id]).sort()).toEqual([...want].sort()),
+  );
 });
 
 describe('beam search helpers', () => {

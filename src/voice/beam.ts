@@ -2,8 +2,10 @@
 // hypotheses are kept per step; each candidate token's log probability gets a bonus while it
 // spells out a word of the bias list (the recognition vocabulary and the callsigns on frequency),
 // and a word that stops half-way loses the bonus it collected (shallow fusion, word by word).
-// A hypothesis that starts repeating itself is ended there. The finished hypotheses, best first,
-// are the n-best texts.
+// Besides the model's own top tokens, each hypothesis may take the few tokens that keep it on a
+// vocabulary word's path scoring best with the fusion counted in, so a word the model ranks a few
+// nats low can still come out where its favourites spell garbage. A hypothesis that starts
+// repeating itself is ended there. The finished hypotheses, best first, are the n-best texts.
 import { type DecodeOptions, type Decoded, type DecoderState, type MoonshineModel } from './moonshine.ts';
 import type { Fusion } from './lm-fusion.ts';
 import { BLANK, decodeTokens } from './tokenizer.ts';
@@ -39,6 +41,87 @@ export interface BeamOptions extends DecodeOptions {
   minFinished?: number;
   /** Texts finished that end the search (the width unless given). */
   maxFinished?: number;
+  /**
+   * Tokens on a vocabulary word's path added per hypothesis and step besides the model's top
+   * `expand`, chosen by the fused score (0 or absent: none).
+   */
+  lmExpand?: number;
+  /** The words those tokens are taken from: the standing vocabulary, and the callsigns' own. */
+  vocabulary?: readonly WordCandidates[];
+}
+
+/** The token ids that keep a word on a vocabulary word's path, by the letters spelled so far. */
+export interface WordCandidates {
+  /**
+   * For `word` ('' at a word start): the tokens that continue it toward a vocabulary word or, when
+   * it is one already or is off every path, those that start one.
+   */
+  at(word: string): Int32Array;
+}
+
+interface LetterToken {
+  id: number;
+  letters: string;
+}
+
+/** A vocabulary's letter pieces by first letter, word starts apart; read once per vocabulary. */
+const letterTokens = new WeakMap<
+  readonly string[],
+  { starts: Map<string, LetterToken[]>; inner: Map<string, LetterToken[]> }
+>();
+
+function lettersOf(vocab: readonly string[]) {
+  let t = letterTokens.get(vocab);
+  if (!t) {
+    t = { starts: new Map(), inner: new Map() };
+    for (let id = 3; id < vocab.length; id++) {
+      const { letters, starts, plain } = pieceOf(vocab, id);
+      if (!plain) continue;
+      const bucket = starts ? t.starts : t.inner;
+      const first = letters[0] as string;
+      let list = bucket.get(first);
+      if (!list) bucket.set(first, (list = []));
+      list.push({ id, letters });
+    }
+    letterTokens.set(vocab, t);
+  }
+  return t;
+}
+
+/**
+ * The candidate tokens for `words` (lower-case letters), each word state's list worked out the
+ * first time a search reaches it and kept: the worker decodes utterance after utterance with the
+ * same vocabulary.
+ */
+export function wordCandidates(vocab: readonly string[], words: Iterable<string>): WordCandidates {
+  const whole = new Set<string>();
+  const prefixes = new Set<string>();
+  for (const w of words) {
+    if (!/^[a-z]+$/.test(w)) continue;
+    whole.add(w);
+    for (let i = 1; i <= w.length; i++) prefixes.add(w.slice(0, i));
+  }
+  const tokens = lettersOf(vocab);
+  const starting: number[] = [];
+  for (const [first, list] of tokens.starts)
+    if (prefixes.has(first)) for (const t of list) if (prefixes.has(t.letters)) starting.push(t.id);
+  const starts = Int32Array.from(starting);
+  const byWord = new Map<string, Int32Array>();
+  return {
+    at(word) {
+      if (word === '' || !prefixes.has(word)) return starts;
+      let ids = byWord.get(word);
+      if (!ids) {
+        const next: number[] = [];
+        for (const [first, list] of tokens.inner)
+          if (prefixes.has(word + first))
+            for (const t of list) if (prefixes.has(word + t.letters)) next.push(t.id);
+        if (whole.has(word)) next.push(...starts);
+        byWord.set(word, (ids = Int32Array.from(next)));
+      }
+      return ids;
+    },
+  };
 }
 
 /**
@@ -74,6 +157,15 @@ interface Hyp {
   /** The word being spelled is still on a bias word's path. */
   onPath: boolean;
   /** The fused language model's state. */
+  fused: unknown;
+}
+
+interface Candidate {
+  parent: Hyp;
+  state: DecoderState;
+  id: number;
+  logp: number;
+  score: number;
   fused: unknown;
 }
 
@@ -136,6 +228,11 @@ function closingRefund(h: Hyp, bias: Bias | undefined): number {
 
 /** The `k` best token ids of `logits` with their log-softmax values (ties: the lower id first). */
 export function topK(logits: Float32Array, k: number): { id: number; logp: number }[] {
+  return topKNormalised(logits, k).best;
+}
+
+/** `topK` with the normaliser (log-sum-exp of all the logits) it computed. */
+function topKNormalised(logits: Float32Array, k: number): { best: { id: number; logp: number }[]; logZ: number } {
   // One pass finds the best k (most values fall below the k-th at once) and with them the
   // maximum; a second sums the exponentials for the normaliser, in index order.
   const ids = new Int32Array(k);
@@ -162,7 +259,35 @@ export function topK(logits: Float32Array, k: number): { id: number; logp: numbe
   const logZ = max + Math.log(sum);
   const out: { id: number; logp: number }[] = [];
   for (let j = 0; j < have; j++) out.push({ id: ids[j] as number, logp: (vs[j] as number) - logZ });
-  return out;
+  return { best: out, logZ };
+}
+
+/** The `k` ids of `among` with the highest logits, leaving out `skip`, best first. */
+function bestAmong(
+  logits: Float32Array,
+  among: Int32Array,
+  k: number,
+  skip: readonly number[],
+  out: { ids: Int32Array; vs: Float64Array },
+): number {
+  let have = 0;
+  let kth = -Infinity;
+  for (let a = 0; a < among.length; a++) {
+    const i = among[a] as number;
+    const v = logits[i] as number;
+    if (have === k && v <= kth) continue;
+    if (skip.includes(i)) continue;
+    let j = have < k ? have++ : k - 1;
+    while (j > 0 && (out.vs[j - 1] as number) < v) {
+      out.vs[j] = out.vs[j - 1] as number;
+      out.ids[j] = out.ids[j - 1] as number;
+      j--;
+    }
+    out.vs[j] = v;
+    out.ids[j] = i;
+    kth = out.vs[k - 1] as number;
+  }
+  return have;
 }
 
 /**
@@ -205,6 +330,9 @@ export function cutLoop(tokens: readonly number[]): number[] {
   return out;
 }
 
+/** Vocabulary tokens the fusion weighs for each one of them a hypothesis may take. */
+const POOL_PER_TOKEN = 4;
+
 /** Texts finished before the margin applies: the n-best list keeps an alternative where there is one. */
 const MIN_FINISHED = 2;
 
@@ -232,6 +360,9 @@ export async function beamDecode(
     },
   ];
   const { fusion } = opts;
+  const lmExpand = opts.lmExpand ?? 0;
+  const lmPool = lmExpand * POOL_PER_TOKEN;
+  const scratch = { ids: new Int32Array(lmPool), vs: new Float64Array(lmPool) };
   const finished: Finished[] = [];
   let interrupted = false;
   // A text that finishes again with other punctuation or capitals takes no place of its own: the
@@ -249,41 +380,44 @@ export async function beamDecode(
       interrupted = true;
       break;
     }
-    const candidates: {
-      parent: Hyp;
-      state: DecoderState;
-      id: number;
-      logp: number;
-      score: number;
-      fused: unknown;
-    }[] = [];
+    const candidates: Candidate[] = [];
     const nexts = await model.stepMany(
       encoded,
       alive.map((h) => h.state),
       alive.map((h) => h.tokens.at(-1) ?? bos),
     );
+    const scored = (h: Hyp, state: DecoderState, id: number, logp: number): Candidate => {
+      let delta = id === eos ? 0 : extend(h, vocab, id, opts.bias).delta;
+      let fused = h.fused;
+      if (fusion) {
+        if (id === eos) delta += fusion.end(h.fused);
+        else {
+          const f = fusion.token(h.fused, vocab[id] ?? '');
+          delta += f.delta;
+          fused = f.state;
+        }
+      }
+      return { parent: h, state, id, logp, score: h.score + logp + delta, fused };
+    };
     for (const [i, h] of alive.entries()) {
       const next = nexts[i] as { logits: Float32Array; state: DecoderState };
-      for (const c of topK(next.logits, opts.expand)) {
-        let delta = c.id === eos ? 0 : extend(h, vocab, c.id, opts.bias).delta;
-        let fused = h.fused;
-        if (fusion) {
-          if (c.id === eos) delta += fusion.end(h.fused);
-          else {
-            const f = fusion.token(h.fused, vocab[c.id] ?? '');
-            delta += f.delta;
-            fused = f.state;
-          }
+      const { best, logZ } = topKNormalised(next.logits, opts.expand);
+      for (const c of best) candidates.push(scored(h, next.state, c.id, c.logp));
+      if (lmExpand <= 0 || !opts.vocabulary) continue;
+      // The vocabulary's best few by the model's own ranking, then by the fused score: the fusion
+      // is worth working out for a handful of tokens, not for every one on a path.
+      const raw = best.map((c) => c.id);
+      const extra: Candidate[] = [];
+      for (const words of opts.vocabulary) {
+        const n = bestAmong(next.logits, words.at(h.word), lmPool, raw, scratch);
+        for (let j = 0; j < n; j++) {
+          const id = scratch.ids[j] as number;
+          if (!extra.some((c) => c.id === id))
+            extra.push(scored(h, next.state, id, (scratch.vs[j] as number) - logZ));
         }
-        candidates.push({
-          parent: h,
-          state: next.state,
-          id: c.id,
-          logp: c.logp,
-          score: h.score + c.logp + delta,
-          fused,
-        });
       }
+      extra.sort((a, b) => b.score - a.score);
+      for (const c of extra.slice(0, lmExpand)) candidates.push(c);
     }
     candidates.sort((a, b) => b.score - a.score);
     const floor = (candidates[0]?.score ?? 0) - (opts.prune ?? Infinity);
