@@ -2,6 +2,8 @@
 // beam search the game decodes finals with, and greedy decoding (partials, fallback) beside it.
 // With callsigns on frequency none of which opens the text, the beam also scores each of them
 // against the audio; that share is measured with and without the scores.
+// The beam's vocabulary tokens (lmExpand) are measured against the beam without them on the busy
+// frequency, the worst case.
 // Targets: real-time factor ≤ 0.15 for the beam search (≤ 0.1 greedy), and text ≤ 300 ms after
 // the end of a 3 s utterance.
 import { readFileSync } from 'node:fs';
@@ -44,6 +46,7 @@ const decoding: DecodeSettings = {
 const decoders = {
   beam: await startWorker(decoding),
   'beam without scores': await startWorker({ ...decoding, callsignScores: false }),
+  'beam without vocabulary tokens': await startWorker({ ...decoding, lmExpand: 0 }),
   greedy: await startWorker({ ...decoding, width: 1 }),
 };
 
@@ -76,6 +79,9 @@ function run(name: string, decoder: keyof typeof decoders, hints?: string[]) {
 }
 
 function report(): void {
+  console.log(
+    `[voice] beam: width ${decoding.width}, expand ${decoding.expand}, lm expand ${decoding.lmExpand}`,
+  );
   for (const [name, list] of factors) {
     const sorted = [...list].sort((a, b) => a - b);
     console.log(
@@ -104,7 +110,7 @@ describe('recogniser, one thread', () => {
   );
   // The one said is not among them: every callsign is scored against the audio.
   const others = ON_FREQUENCY.filter((c) => !c.startsWith('united'));
-  for (const decoder of ['beam without scores', 'beam'] as const)
+  for (const decoder of ['beam without scores', 'beam without vocabulary tokens', 'beam'] as const)
     bench(
       `${decoder}: end of utterance → text, 4.7 s, ten other callsigns on frequency`,
       run('united-421-takeoff.wav', decoder, others),

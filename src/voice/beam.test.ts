@@ -126,10 +126,22 @@ describe('beam search', () => {
 
 describe('beam search bringing in vocabulary tokens', () => {
   // 3 ▁proceed  4 ▁dis  5 ▁bi  6 ▁di  7 rect  8 ▁bison  9 son  10 ▁4  11 ▁direct
-  const vocab = ['<unk>', '<s>', '</s>', '▁proceed', '▁dis', '▁bi', '▁di', 'rect', '▁bison', 'son', '▁4', '▁direct'];
+  const vocab = [
+    '<unk>',
+    '<s>',
+    '</s>',
+    '▁proceed',
+    '▁dis',
+    '▁bi',
+    '▁di',
+    'rect',
+    '▁bison',
+    'son',
+    '▁4',
+    '▁direct',
+  ];
   const lm = buildPhraseLm([['proceed', 'direct', 'bison']], [], -10);
-  const fusion = () =>
-    lmFusion(lm, { weight: 0.7, wordBonus: 2, callsignBonus: 0 }) as Fusion<unknown>;
+  const fusion = () => lmFusion(lm, { weight: 0.7, wordBonus: 2, callsignBonus: 0 }) as Fusion<unknown>;
   const vocabulary = [wordCandidates(vocab, lm.words.slice(1))];
   // After "proceed" the model's two favourites spell garbage; "direct" (as one piece, or as "di"
   // + "rect") is there, several nats lower.
@@ -154,7 +166,7 @@ describe('beam search bringing in vocabulary tokens', () => {
 
   it('still lets through what the vocabulary does not cover, where the audio is plain', async () => {
     // A numeral the model is sure of beats the vocabulary words it barely hears.
-    const plain = [{ 3: -0.1 }, { 10: -0.05, 6: -9, 11: -9 }, { [EOS]: -0.05 }];
+    const plain: Record<number, number>[] = [{ 3: -0.1 }, { 10: -0.05, 6: -9, 11: -9 }, { [EOS]: -0.05 }];
     expect((await decode({ lmExpand: 2 }, plain)).text).toBe('proceed 4');
   });
 

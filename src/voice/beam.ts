@@ -232,7 +232,10 @@ export function topK(logits: Float32Array, k: number): { id: number; logp: numbe
 }
 
 /** `topK` with the normaliser (log-sum-exp of all the logits) it computed. */
-function topKNormalised(logits: Float32Array, k: number): { best: { id: number; logp: number }[]; logZ: number } {
+function topKNormalised(
+  logits: Float32Array,
+  k: number,
+): { best: { id: number; logp: number }[]; logZ: number } {
   // One pass finds the best k (most values fall below the k-th at once) and with them the
   // maximum; a second sums the exponentials for the normaliser, in index order.
   const ids = new Int32Array(k);
