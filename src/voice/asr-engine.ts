@@ -53,6 +53,8 @@ export interface DecodeSettings {
    * `expand`, chosen with the language model and bias counted in; 0 takes none.
    */
   lmExpand: number;
+  /** How far below the model's best token those may be (log probability); Infinity: anywhere. */
+  lmReach: number;
   /** Texts finished before the margin applies (the beam's own default unless given). */
   minFinished?: number;
   /** Texts finished that end the search (the width unless given). */
@@ -80,6 +82,7 @@ export const DEFAULT_DECODING: DecodeSettings = {
   // Command accuracy on the development set as without it, with a quarter fewer decoder steps.
   finishMargin: 0.15,
   lmExpand: 0,
+  lmReach: Infinity,
   callsignScores: true,
   metaScores: true,
 };
@@ -184,13 +187,17 @@ export async function createMoonshineEngine(
       : undefined;
   // The vocabulary the search may bring in tokens for: worked out once, and for the callsigns on
   // frequency only their words the standing vocabulary lacks (they change as traffic comes and goes).
-  const standingWords = new Set([...base.words, ...(lm?.words.slice(1) ?? [])]);
+  // Digits are left to the model: it hears them well, and the language model, which expects a
+  // number in most places, would otherwise read them into any unclear audio ("niner" stays, the
+  // word the model misses).
+  const broughtIn = (w: string) => w.length >= 2 && (w === 'niner' || !isNumberWord(w, true));
+  const standingWords = new Set([...base.words, ...(lm?.words.slice(1) ?? [])].filter(broughtIn));
   const standingCandidates = settings.lmExpand > 0 ? wordCandidates(model.vocab, standingWords) : undefined;
   let hinted: { key: string; words: WordCandidates } | undefined;
   const vocabularyFor = (hints: readonly string[] | undefined): WordCandidates[] | undefined => {
     if (!standingCandidates) return undefined;
     const own = [...new Set((hints ?? []).flatMap((h) => h.toLowerCase().split(/[^a-z]+/)))]
-      .filter((w) => w.length >= 2 && !standingWords.has(w))
+      .filter((w) => broughtIn(w) && !standingWords.has(w))
       .sort();
     if (own.length === 0) return [standingCandidates];
     const key = own.join(' ');
@@ -211,6 +218,7 @@ export async function createMoonshineEngine(
           ...(settings.minFinished !== undefined ? { minFinished: settings.minFinished } : {}),
           ...(settings.maxFinished !== undefined ? { maxFinished: settings.maxFinished } : {}),
           lmExpand: settings.lmExpand,
+          lmReach: settings.lmReach,
           ...(settings.lmExpand > 0 ? { vocabulary: vocabularyFor(opts.hints) } : {}),
           bias: biasFor(opts.hints),
           fusion: fusionFor(opts.hints) as Fusion<unknown> | undefined,

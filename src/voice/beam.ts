@@ -46,6 +46,11 @@ export interface BeamOptions extends DecodeOptions {
    * `expand`, chosen by the fused score (0 or absent: none).
    */
   lmExpand?: number;
+  /**
+   * How far (log probability) below the model's best token a vocabulary token may be taken: the
+   * language model may pick among what the audio allows, not put words into silence or garble.
+   */
+  lmReach?: number;
   /** The words those tokens are taken from: the standing vocabulary, and the callsigns' own. */
   vocabulary?: readonly WordCandidates[];
 }
@@ -410,13 +415,15 @@ export async function beamDecode(
       // The vocabulary's best few by the model's own ranking, then by the fused score: the fusion
       // is worth working out for a handful of tokens, not for every one on a path.
       const raw = best.map((c) => c.id);
+      const floor = (best[0]?.logp ?? 0) - (opts.lmReach ?? Infinity);
       const extra: Candidate[] = [];
       for (const words of opts.vocabulary) {
         const n = bestAmong(next.logits, words.at(h.word), lmPool, raw, scratch);
         for (let j = 0; j < n; j++) {
           const id = scratch.ids[j] as number;
-          if (!extra.some((c) => c.id === id))
-            extra.push(scored(h, next.state, id, (scratch.vs[j] as number) - logZ));
+          const logp = (scratch.vs[j] as number) - logZ;
+          if (logp < floor) break;
+          if (!extra.some((c) => c.id === id)) extra.push(scored(h, next.state, id, logp));
         }
       }
       extra.sort((a, b) => b.score - a.score);

@@ -8,7 +8,7 @@
 //
 // Options: --set fixture|dev|speech|approach (speech: the development set for the transcript repairs; approach: approach clearances, fixes and niners), --families espeak,flite,festival, --every N (every Nth phrase),
 // --shards N (decoding processes, one thread each), --width/--expand/--bias/--alpha/--prune/
-// --finish-margin/--min-finished/--max-finished/--lm-expand (decoder settings), --lm/--word-bonus/--cs-bonus/--unk (the phraseology language model's weight, bonus per
+// --finish-margin/--min-finished/--max-finished/--lm-expand/--lm-reach (decoder settings), --lm/--word-bonus/--cs-bonus/--unk (the phraseology language model's weight, bonus per
 // word, bonus per callsign word, off-vocabulary log probability), --no-greedy (skip the greedy
 // comparison), --no-callsign-scores / --no-meta-scores (leave out the audio's score of each
 // callsign on frequency / of the meta requests a short text sounds like), --no-end-doubt (score
@@ -404,7 +404,7 @@ function report(rows: Row[], settings: DecodeSettings): string[] {
   };
   say(
     `decoder: width ${settings.width}, expand ${settings.expand}, bias ${settings.biasWeight}, length penalty ${settings.lengthPenalty}, prune ${settings.prune}, ` +
-      `lm ${settings.lmWeight}, word bonus ${settings.wordBonus}, callsign bonus ${settings.callsignBonus}, unknown ${settings.unknownLogp}, numeral ${settings.numeralPenalty}, finish margin ${settings.finishMargin}, lm expand ${settings.lmExpand}, callsign scores ${settings.callsignScores ? 'on' : 'off'}, meta scores ${settings.metaScores ? 'on' : 'off'}` +
+      `lm ${settings.lmWeight}, word bonus ${settings.wordBonus}, callsign bonus ${settings.callsignBonus}, unknown ${settings.unknownLogp}, numeral ${settings.numeralPenalty}, finish margin ${settings.finishMargin}, lm expand ${settings.lmExpand}, lm reach ${settings.lmReach}, callsign scores ${settings.callsignScores ? 'on' : 'off'}, meta scores ${settings.metaScores ? 'on' : 'off'}` +
       `${settings.minFinished !== undefined ? `, min finished ${settings.minFinished}` : ''}${settings.maxFinished !== undefined ? `, max finished ${settings.maxFinished}` : ''}`,
   );
   say(
@@ -500,6 +500,7 @@ async function main(): Promise<void> {
     numeralPenalty: Number(arg('numeral') ?? DEFAULT_DECODING.numeralPenalty),
     finishMargin: Number(arg('finish-margin') ?? DEFAULT_DECODING.finishMargin),
     lmExpand: Number(arg('lm-expand') ?? DEFAULT_DECODING.lmExpand),
+    lmReach: Number(arg('lm-reach') ?? DEFAULT_DECODING.lmReach),
     callsignScores: !process.argv.includes('--no-callsign-scores'),
     metaScores: !process.argv.includes('--no-meta-scores'),
     ...optional('min-finished', DEFAULT_DECODING.minFinished, 'minFinished'),
