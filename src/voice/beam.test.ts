@@ -162,6 +162,8 @@ describe('beam search bringing in vocabulary tokens', () => {
   it('lets the language model bring in a word the model ranks below its top tokens', async () => {
     expect((await decode({})).text).toBe('proceed dis bison');
     expect((await decode({ lmExpand: 2 })).text).toBe('proceed direct bison');
+    // Held to within 3 of the model's best token, "direct" (5.5 below "dis") stays out of reach.
+    expect((await decode({ lmExpand: 2, lmReach: 3 })).text).toBe('proceed dis bison');
   });
 
   it('still lets through what the vocabulary does not cover, where the audio is plain', async () => {
