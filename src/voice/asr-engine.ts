@@ -77,11 +77,16 @@ export const DEFAULT_DECODING: DecodeSettings = {
   lmWeight: 0.7,
   wordBonus: 2,
   callsignBonus: 4,
-  unknownLogp: -12,
+  unknownLogp: -10,
   numeralPenalty: 2.5,
   // Command accuracy on the development set as without it, with a quarter fewer decoder steps.
   finishMargin: 0.15,
-  lmExpand: 0,
+  // One vocabulary token per hypothesis besides the model's five, with the off-vocabulary floor
+  // raised from -12 to -10 (neither helps alone): command accuracy on the development sets 79.4 to
+  // 84.0, 78.0 to 80.1 and 68.0 to 71.8 % with as many wrong commands carried out (63 to 63). Two
+  // tokens gained as much but carried out half as many wrong again (mostly digits pulled out of
+  // garble, hence none are brought in); a reach below the best token did not improve on one.
+  lmExpand: 1,
   lmReach: Infinity,
   callsignScores: true,
   metaScores: true,
