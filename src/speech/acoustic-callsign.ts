@@ -29,6 +29,8 @@ export interface HeardEvidence {
    * ending there; null where it did not say.
    */
   ends?: readonly (number | null)[];
+  /** How long the speech lasted, in milliseconds, near enough. */
+  spokenMs?: number;
 }
 
 export interface MetaEvidence {

@@ -64,6 +64,11 @@ export interface ResultMessage {
    */
   ends?: (number | null)[];
   /**
+   * A final result's length of the audio decoded: trimmed to the voiced span with a little
+   * padding, so it is about as long as the speech was, whatever the capture held around it.
+   */
+  spokenMs?: number;
+  /**
    * How well the audio supports each of the request's `hints` as the transmission's opening
    * words, best first; only on final results, and only when the recogniser's best text does not
    * already open with one of them.

@@ -103,6 +103,7 @@ export function createRecognitionWorker(deps: WorkerDeps): RecognitionWorker {
       opts = { ...opts, stop, greedy: true };
     }
     let { text, nbest, ends, callsigns, metas } = await engine.decode(audio, opts);
+    let decoded = audio;
     let retried = false;
     if (!msg.partial && !hasWords(text) && (msg.voicedMs ?? 0) >= RETRY_VOICED_MS) {
       const again = prepareRetry(msg.audio, msg.floorDb, prep);
@@ -110,6 +111,7 @@ export function createRecognitionWorker(deps: WorkerDeps): RecognitionWorker {
         maxTokens: tokenBudget(again.length),
         ...hints,
       }));
+      decoded = again;
       retried = true;
     }
     const best = text.trim();
@@ -131,6 +133,7 @@ export function createRecognitionWorker(deps: WorkerDeps): RecognitionWorker {
       audioMs: audioMs(msg),
       ...(texts.length > 1 ? { nbest: texts } : {}),
       ...(!msg.partial && ends && textEnds.some((e) => e !== null) ? { ends: textEnds } : {}),
+      ...(!msg.partial ? { spokenMs: Math.round((decoded.length / SAMPLE_RATE) * 1000) } : {}),
       ...(!msg.partial && callsigns && callsigns.length > 0 ? { callsigns } : {}),
       ...(!msg.partial && metas && metas.forms.length > 0 ? { metas } : {}),
     });

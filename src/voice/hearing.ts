@@ -24,6 +24,8 @@ export interface Utterance {
   nbest?: string[];
   /** How sure the recogniser was that each of them (or `text` alone) ended where it did. */
   ends?: (number | null)[];
+  /** How long the speech the recogniser decoded lasted, near enough. */
+  spokenMs?: number;
   /** How well the audio supports each expected callsign, best first, when the recogniser said. */
   callsigns?: CallsignScore[];
   /** How well it supports the meta requests a short text sounds like, when the recogniser said. */
@@ -36,6 +38,7 @@ export interface Recognised {
   ms: number;
   nbest?: string[];
   ends?: (number | null)[];
+  spokenMs?: number;
   callsigns?: CallsignScore[];
   metas?: MetaScores;
 }
@@ -210,7 +213,7 @@ export class Hearing {
     this.setState('processing');
     const endedAt = now;
     const finish = (r: Recognised) => {
-      const { text, ms, nbest, ends, callsigns, metas } = r;
+      const { text, ms, nbest, ends, spokenMs, callsigns, metas } = r;
       this.finalsPending--;
       this.lastAsrMs = ms;
       const trimmed = text.trim();
@@ -231,6 +234,7 @@ export class Hearing {
         if (clipped) u.clipped = true;
         if (nbest && nbest.length > 1) u.nbest = nbest;
         if (ends) u.ends = ends;
+        if (spokenMs !== undefined) u.spokenMs = spokenMs;
         if (callsigns && callsigns.length > 0) u.callsigns = callsigns;
         if (metas) u.metas = metas;
         this.sink.onUtterance(u);

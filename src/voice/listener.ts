@@ -139,6 +139,7 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
           ms: msg.ms,
           ...(msg.nbest ? { nbest: msg.nbest } : {}),
           ...(msg.ends ? { ends: msg.ends } : {}),
+          ...(msg.spokenMs !== undefined ? { spokenMs: msg.spokenMs } : {}),
           ...(msg.callsigns ? { callsigns: msg.callsigns } : {}),
           ...(msg.metas ? { metas: msg.metas } : {}),
         });

@@ -231,6 +231,7 @@ interface Heard {
   text: string;
   nbest?: string[];
   ends?: (number | null)[];
+  spokenMs?: number;
   callsigns?: CallsignScore[];
   metas?: MetaScores;
   ms: number;
@@ -252,6 +253,7 @@ async function startWorker(settings: DecodeSettings, prep: PrepSettings = DEFAUL
       text: reply.text,
       ...(reply.nbest ? { nbest: reply.nbest } : {}),
       ...(reply.ends ? { ends: reply.ends } : {}),
+      ...(reply.spokenMs !== undefined ? { spokenMs: reply.spokenMs } : {}),
       ...(reply.callsigns ? { callsigns: reply.callsigns } : {}),
       ...(reply.metas ? { metas: reply.metas } : {}),
       ms: reply.ms,
@@ -348,6 +350,7 @@ interface Row {
   heard: string;
   nbest?: string[];
   ends?: (number | null)[];
+  spokenMs?: number;
   callsigns?: CallsignScore[];
   metas?: MetaScores;
   wide: Scored;
@@ -458,7 +461,7 @@ function rescore(name: string, phrases: Phrase[], settings: DecodeSettings): voi
       text: string,
       nbest: string[] | undefined,
       s: Scored,
-      evidence: Pick<Heard, 'callsigns' | 'metas' | 'ends'> = {},
+      evidence: Pick<Heard, 'callsigns' | 'metas' | 'ends' | 'spokenMs'> = {},
     ): Scored => score(p, { text, ...(nbest ? { nbest } : {}), ...evidence, ms: s.ms, audioMs: s.audioMs });
     return [
       {
@@ -467,6 +470,7 @@ function rescore(name: string, phrases: Phrase[], settings: DecodeSettings): voi
           ...(r.callsigns ? { callsigns: r.callsigns } : {}),
           ...(r.metas ? { metas: r.metas } : {}),
           ...(r.ends ? { ends: r.ends } : {}),
+          ...(r.spokenMs !== undefined ? { spokenMs: r.spokenMs } : {}),
         }),
         ...(r.greedy && r.greedyHeard !== undefined
           ? { greedy: again(r.greedyHeard, undefined, r.greedy) }
@@ -557,6 +561,7 @@ async function main(): Promise<void> {
     heard: d.wide.text,
     ...(d.wide.nbest ? { nbest: d.wide.nbest } : {}),
     ...(d.wide.ends ? { ends: d.wide.ends } : {}),
+    ...(d.wide.spokenMs !== undefined ? { spokenMs: d.wide.spokenMs } : {}),
     ...(d.wide.callsigns ? { callsigns: d.wide.callsigns } : {}),
     ...(d.wide.metas ? { metas: d.wide.metas } : {}),
     wide: score(d.job.phrase, d.wide),
