@@ -181,6 +181,15 @@ function pickCallsign(
  */
 export const END_DOUBT = Math.log(0.05);
 
+/**
+ * Speech longer than this (the audio trimmed to its voiced span, padding included) for a request
+ * for the game of so many words was more than the request: on garbled audio the recogniser's
+ * language model makes a request of what was an instruction ("settings" of five seconds of taxi
+ * clearance). On the development sets the right requests took at most 820 ms a word, padding
+ * included; the two wrong ones 1,520 and 2,110.
+ */
+export const META_SPOKEN_MS = { base: 800, perWord: 800 };
+
 /** Likenesses are fractions: 0.8 − 0.6 lands a hair below 0.2, which still stands out. */
 function standsOut(score: number, margin: number): boolean {
   return score >= SURE_CALLSIGN - 1e-9 && margin >= SURE_MARGIN - 1e-9;
@@ -345,7 +354,7 @@ export function chooseTranscript(
   // The best alternative's own parse stands when nothing can be acted on or asked about.
   const chosen = tier(best.result, confirmBelow) >= 2 ? (found[0] as Reading) : best;
   const { order: _order, ...out } = chosen;
-  return doubt(out, texts, ctx, confirmBelow, evidence?.ends?.[chosen.index]);
+  return doubt(out, texts, ctx, confirmBelow, evidence?.ends?.[chosen.index], evidence?.spokenMs);
 }
 
 /**
@@ -356,7 +365,8 @@ export function chooseTranscript(
  * is, words that make a fuller command the aircraft can be given are taken, and words left unread
  * ("pushback approved, Haley": the tail was lost) are asked back about, as is a number left over
  * beside a value, and a reading from a text the recogniser doubted had ended (`end`, its log
- * probability of the end there).
+ * probability of the end there). A request for the game read from speech far longer than its
+ * words (`spokenMs`) was no request.
  */
 function doubt(
   chosen: Chosen,
@@ -364,8 +374,14 @@ function doubt(
   ctx: ParseContext,
   confirmBelow: number,
   end?: number | null,
+  spokenMs?: number,
 ): Chosen {
   const r = chosen.result;
+  if (r.type === 'meta' && r.meta.kind !== 'select' && spokenMs !== undefined) {
+    const words = tokenise(normaliseTranscript(chosen.text)).length;
+    if (spokenMs > META_SPOKEN_MS.base + words * META_SPOKEN_MS.perWord)
+      return { ...chosen, result: { type: 'unknown', heard: r.heard, reason: 'no_callsign' } };
+  }
   const others = texts.filter((t, i) => i !== chosen.index && t !== chosen.text);
   const more = goingOn(chosen.text, others);
   if (r.type === 'meta' && r.meta.kind === 'select') {

@@ -28,3 +28,21 @@ describe('a text the recogniser was unsure had ended', () => {
     expect(result).toMatchObject({ type: 'meta', meta: { kind: 'pause' } });
   });
 });
+
+describe('a request for the game read from long speech', () => {
+  it.each([
+    ['pause simulation', 1500, 'meta'],
+    ['pause simulation', 4500, 'unknown'],
+    ['help', 800, 'meta'],
+    // Five seconds of taxi clearance the language model made a request of.
+    ['settings', 5000, 'unknown'],
+  ] as const)('%j over %d ms: %s', (text, spokenMs, type) => {
+    const { result } = chooseTranscript([text], ctx, CONFIRM, { spokenMs });
+    expect(result.type).toBe(type);
+  });
+
+  it('leaves a transmission with a callsign alone', () => {
+    const { result } = chooseTranscript([turn], ctx, CONFIRM, { spokenMs: 9000 });
+    expect(result.type).toBe('command');
+  });
+});
