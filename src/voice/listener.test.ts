@@ -80,7 +80,7 @@ describe('recognition client', () => {
     expect(states).toEqual(['loading', 'idle']);
     expect(l.rtf).toBeCloseTo(0.1, 6);
     const r = await l.recognise(new Float32Array(32000), false);
-    expect(r).toEqual({ text: 'cleared to land', ms: 150 });
+    expect(r).toEqual({ text: 'cleared to land', ms: 150, spokenMs: expect.any(Number) });
     // sample 150 / 2000 = 0.075; 0.1 + 0.3 × (0.075 − 0.1)
     expect(l.rtf).toBeCloseTo(0.0925, 6);
     await l.recognise(new Float32Array(32000), true);
@@ -94,11 +94,16 @@ describe('recognition client', () => {
       { createWorker: () => w, capture, baseUrl: 'http://x/', log: () => {} },
     );
     await l.preload();
-    expect(await l.recognise(new Float32Array(32000), false)).toEqual({ text: 'cleared to land', ms: 100 });
+    expect(await l.recognise(new Float32Array(32000), false)).toEqual({
+      text: 'cleared to land',
+      ms: 100,
+      spokenMs: expect.any(Number),
+    });
     l.setHints(['delta six twelve']);
     expect(await l.recognise(new Float32Array(32000), false)).toEqual({
       text: 'cleared to land',
       ms: 100,
+      spokenMs: expect.any(Number),
       nbest: ['cleared to land', 'cleared to lend'],
       ends: [-0.1, -2.5],
     });
