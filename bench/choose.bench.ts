@@ -3,7 +3,6 @@
 // doubts weighed on the one chosen. Each fixture transmission that has a heard form is chosen
 // among that form, the text as said and the heard form cut short, with the audio's scores putting
 // one aircraft clearly ahead. It runs once per final transcript, so a few milliseconds are fine.
-import { readFileSync } from 'node:fs';
 import { bench, describe } from 'vitest';
 import {
   chooseTranscript,
@@ -11,17 +10,10 @@ import {
   type HeardEvidence,
   type ParseContext,
 } from '../src/speech/index.ts';
-import { defaultParseContext, type ContextOptions } from '../tools/speech/default-context.ts';
+import { defaultParseContext } from '../tools/speech/default-context.ts';
+import { phraseologyEntries } from './phraseology-entries.ts';
 
-interface Entry {
-  text: string;
-  heard?: string;
-  context?: ContextOptions;
-}
-
-const entries = JSON.parse(
-  readFileSync(new URL('../test/fixtures/phraseology.json', import.meta.url), 'utf8'),
-) as Entry[];
+const entries = phraseologyEntries();
 const cases: { texts: string[]; ctx: ParseContext; evidence: HeardEvidence }[] = entries.flatMap((e) => {
   if (e.heard === undefined) return [];
   const ctx = defaultParseContext(e.context);

@@ -1,19 +1,11 @@
 // Speech understanding speed: normalise + parse of every phraseology fixture transmission, as said
 // and as heard, in the Denver context. Target: p50 ≤ 0.2 ms per transmission.
-import { readFileSync } from 'node:fs';
 import { bench, describe } from 'vitest';
 import { normaliseTranscript, parseTranscript, type ParseContext } from '../src/speech/index.ts';
-import { defaultParseContext, type ContextOptions } from '../tools/speech/default-context.ts';
+import { defaultParseContext } from '../tools/speech/default-context.ts';
+import { phraseologyEntries } from './phraseology-entries.ts';
 
-interface Entry {
-  text: string;
-  heard?: string;
-  context?: ContextOptions;
-}
-
-const entries = JSON.parse(
-  readFileSync(new URL('../test/fixtures/phraseology.json', import.meta.url), 'utf8'),
-) as Entry[];
+const entries = phraseologyEntries();
 const cases: { text: string; ctx: ParseContext }[] = entries.flatMap((e) => {
   const ctx = defaultParseContext(e.context);
   return [e.text, ...(e.heard === undefined ? [] : [e.heard])].map((text) => ({ text, ctx }));
