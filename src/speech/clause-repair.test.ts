@@ -172,6 +172,21 @@ describe('repairs by the instruction a word stands in', () => {
       'delta six twelve descend and maintain eyer thousand',
       { kind: 'altitude', alt: 9000, expedite: false },
     ],
+    [
+      'niner heard as hinder, not hundred',
+      'delta six twelve reduce speed to one hinder zero',
+      { kind: 'speed', spd: 190 },
+    ],
+    [
+      'niner heard as hider before the thousands',
+      'delta six twelve descend and maintain hider thousand',
+      { kind: 'altitude', alt: 9000, expedite: false },
+    ],
+    [
+      'niner heard as eyeliner inside a level',
+      'delta six twelve climb and maintain flight level two eyeliner zero',
+      { kind: 'altitude', alt: 29000, expedite: false },
+    ],
     // Zero, heard as a year, inside a number.
     [
       'zero heard as years',

@@ -129,7 +129,7 @@ function numberDone(d: Destination, runwayNumbers: ReadonlySet<string>): boolean
 
 /**
  * What a recogniser writes for "niner", a word no dictionary has: it hears "higher", "eyer",
- * "liner". Only where a number is being said is it taken for the digit.
+ * "liner", "eyeliner", "iron". Only where a number is being said is it taken for the digit.
  */
 const NINER_WORDS = new Set([
   'higher',
@@ -143,6 +143,13 @@ const NINER_WORDS = new Set([
   'nina',
   'nigher',
   'either',
+  'eyeliner',
+  'airliner',
+  'hinder',
+  'hider',
+  'eider',
+  'iron',
+  'ida',
 ]);
 const NINER = coded('niner');
 /** Words a number follows directly: an altitude, a speed, a heading, a level. */
