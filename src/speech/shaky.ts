@@ -1,8 +1,7 @@
 // Signs that a reading the parser is sure of may still not be what was said. The parser's
 // confidence counts the words it accounted for; it cannot see that the recogniser's other texts
-// went on where this one stopped, that a number word next to a value was left over (so the value
-// may have been cut or run together), or that the other texts give the same instruction with
-// another value. Each of these is a reason to ask back rather than act.
+// went on where this one stopped, or that a number word next to a value was left over (so the
+// value may have been cut or run together). Each of these is a reason to ask back rather than act.
 
 import type { Command } from '../radio/index.ts';
 import { readCallsign } from './callsign.ts';
@@ -11,14 +10,6 @@ import { normaliseTranscript, tokenise } from './normalise.ts';
 import { parseTranscript, type ParseResult } from './parser.ts';
 import { FILLER_WORDS } from './word-sets.ts';
 import { DIGIT_WORDS, TEEN_WORDS, TENS_WORDS, WEAK_DIGIT_WORDS } from './words.ts';
-
-export type Shake =
-  /** Another of the recogniser's texts goes on past the end of this one with further words. */
-  | 'cut_short'
-  /** A number word beside the value of an instruction was left unread. */
-  | 'unread_value'
-  /** Another text gives the same instructions to the same aircraft with other values. */
-  | 'rivals';
 
 const words = (text: string): string[] => tokenise(normaliseTranscript(text)).filter((t) => t !== ',');
 
@@ -139,20 +130,4 @@ export function unreadValue(text: string, result: ParseResult, ctx: ParseContext
     i = end + 1;
   }
   return false;
-}
-
-/** The kinds of the commands in order: what two readings must share to be rivals. */
-function kindsOf(r: ParseResult): string | undefined {
-  return r.type === 'command' ? `${r.ac} ${r.cmds.map((c) => c.kind).join(' ')}` : undefined;
-}
-
-/**
- * Whether another reading gives the same kinds of command to the same aircraft with other values
- * ("reduce speed to two zero zero" against "two three zero"): which value was said is in doubt.
- */
-export function rivalled(result: ParseResult, others: readonly ParseResult[]): boolean {
-  const kinds = kindsOf(result);
-  const mine = commandsOf(result);
-  if (kinds === undefined) return false;
-  return others.some((o) => kindsOf(o) === kinds && commandsOf(o) !== mine);
 }
