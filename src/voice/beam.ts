@@ -231,6 +231,29 @@ function closingRefund(h: Hyp, bias: Bias | undefined): number {
   return h.onPath && h.word !== '' && !bias?.words.has(h.word) ? h.wordBonus : 0;
 }
 
+/**
+ * Puts `id` with value `v` into the best-first lists `ids` and `vs`, which hold `have` of at most
+ * `k` and have room for it (the caller checked it beats the k-th); the count they then hold.
+ */
+function insertBest(
+  ids: Int32Array,
+  vs: Float64Array,
+  have: number,
+  k: number,
+  id: number,
+  v: number,
+): number {
+  let j = have < k ? have++ : k - 1;
+  while (j > 0 && (vs[j - 1] as number) < v) {
+    vs[j] = vs[j - 1] as number;
+    ids[j] = ids[j - 1] as number;
+    j--;
+  }
+  vs[j] = v;
+  ids[j] = id;
+  return have;
+}
+
 /** The `k` best token ids of `logits` with their log-softmax values (ties: the lower id first). */
 export function topK(logits: Float32Array, k: number): { id: number; logp: number }[] {
   return topKNormalised(logits, k).best;
@@ -251,14 +274,7 @@ function topKNormalised(
   for (let i = 0; i < n; i++) {
     const v = logits[i] as number;
     if (have === k && v <= kth) continue;
-    let j = have < k ? have++ : k - 1;
-    while (j > 0 && (vs[j - 1] as number) < v) {
-      vs[j] = vs[j - 1] as number;
-      ids[j] = ids[j - 1] as number;
-      j--;
-    }
-    vs[j] = v;
-    ids[j] = i;
+    have = insertBest(ids, vs, have, k, i, v);
     kth = vs[k - 1] as number;
   }
   const max = have > 0 ? (vs[0] as number) : -Infinity;
@@ -285,14 +301,7 @@ function bestAmong(
     const v = logits[i] as number;
     if (have === k && v <= kth) continue;
     if (skip.includes(i)) continue;
-    let j = have < k ? have++ : k - 1;
-    while (j > 0 && (out.vs[j - 1] as number) < v) {
-      out.vs[j] = out.vs[j - 1] as number;
-      out.ids[j] = out.ids[j - 1] as number;
-      j--;
-    }
-    out.vs[j] = v;
-    out.ids[j] = i;
+    have = insertBest(out.ids, out.vs, have, k, i, v);
     kth = out.vs[k - 1] as number;
   }
   return have;
