@@ -11,6 +11,7 @@ import { doubleMetaphone } from 'double-metaphone';
 import { callsignSay, spokenDigits, spokenFlightNumber, spokenLetters, telephonyOf } from '../radio/index.ts';
 import { AIRLINES } from '../world/index.ts';
 import type { ParseAircraft, ParseContext } from './context.ts';
+import { aircraftOnFrequency } from './acoustic-callsign.ts';
 import { closeness, coded, likeness, mostLike, type Coded } from './likeness.ts';
 import { detectMeta } from './meta.ts';
 import { normaliseTranscript, tokenise } from './normalise.ts';
@@ -94,11 +95,8 @@ function numberForms(flightNo: string): string[] {
 }
 
 function candidates(ctx: ParseContext): Candidate[] {
-  const onFrequency = ctx.aircraft.filter((a) => a.freq !== null && ctx.staffed.includes(a.freq));
   const seen = new Set<string>();
-  const unique = (onFrequency.length > 0 ? onFrequency : ctx.aircraft).filter(
-    (a) => !seen.has(a.id) && seen.add(a.id),
-  );
+  const unique = aircraftOnFrequency(ctx).filter((a) => !seen.has(a.id) && seen.add(a.id));
   return unique.map((ac) => {
     const join = (t: string) => t.toLowerCase().replace(/[^a-z]/g, '');
     if (!ac.airline) {
