@@ -5,6 +5,7 @@
 // the rule that takes one marks its clause, and the conductor asks before acting on it.
 
 import type { ParseContext, Read } from './context.ts';
+import { PLAIN_DIGITS } from '../radio/index.ts';
 import type { Fix } from '../world/index.ts';
 import { unknownWord } from './clause-repair.ts';
 import { coded, mostLike, type Coded } from './likeness.ts';
@@ -98,10 +99,7 @@ export function gluedTaxiway(
   return undefined;
 }
 
-const DIGITS = choices(
-  ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'],
-  (d) => ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'][Number(d)],
-);
+const DIGITS = choices(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'], (d) => PLAIN_DIGITS[Number(d)]);
 
 /**
  * The taxiway `name` followed by the digit a heard word clearly sounds like, when the airport has

@@ -3,6 +3,7 @@
 // a compass point, after "direct" a fix. A recogniser that hears "two one bear", "three four
 // list", "taxiway wake off" or "tail with" gets the word of that small set it sounds most like.
 
+import { RADIO_DIGITS } from '../radio/index.ts';
 import { coded, likeness, type Coded } from './likeness.ts';
 import { isNumberWord } from './read-numbers.ts';
 import { COMMAND_WORDS, FILLER_WORDS, INSTRUCTION_KEYWORDS } from './word-sets.ts';
@@ -10,7 +11,6 @@ import { PHONETIC_WORDS, SIDE_WORDS } from './words.ts';
 
 type Slot = 'digit' | 'side' | 'letter' | 'compass' | 'fix';
 
-const DIGITS = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'niner'];
 const SIDES = ['left', 'right', 'center'];
 const COMPASS = ['north', 'south', 'east', 'west'];
 const LETTERS = [...new Set(PHONETIC_WORDS.keys())].filter((w) => /^[a-z]+$/.test(w) && w.length > 3);
@@ -27,7 +27,7 @@ const member = (slot: Slot, words: string): Member => ({
   coded: coded(words.replace(/ /g, '')),
 });
 const FIXED: ReadonlyMap<Slot, readonly Member[]> = new Map([
-  ['digit', DIGITS.map((w) => member('digit', w))],
+  ['digit', RADIO_DIGITS.map((w) => member('digit', w))],
   ['side', SIDES.map((w) => member('side', w))],
   ['letter', LETTERS.map((w) => member('letter', w))],
   ['compass', COMPASS.map((w) => member('compass', w))],

@@ -6,6 +6,7 @@
 // The callsigns on frequency get a bonus of their own word by word from the start of the
 // transmission (telephony, then the flight number in either way of saying it), taken back when
 // the words leave every such callsign.
+import { PLAIN_DIGITS } from '../radio/index.ts';
 import { START, END, lmScorer, type History, type LmScorer, type PhraseLm } from './phrase-lm.ts';
 import { BLANK } from './tokenizer.ts';
 
@@ -43,8 +44,6 @@ export interface LmState {
   alive: readonly number[] | null;
 }
 
-/** A digit written as a numeral counts as its word: the model judges "14,000" as "one four zero zero zero". */
-const DIGIT_WORDS = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
 /** Punctuation the recogniser writes between words; anything else is an off-vocabulary word. */
 const PUNCTUATION = /^[\s,.?!'"\-:;]*$/;
 /** Stands for a piece of symbols: never a vocabulary word. */
@@ -103,8 +102,9 @@ export function lmFusion(lm: PhraseLm, opts: LmFusionOptions, scorer?: LmScorer)
         return { state: { ...st, partial, look }, delta: delta + look - st.look };
       }
       if (PUNCTUATION.test(body)) return { state: st, delta };
+      // A digit written as a numeral counts as its word: "14,000" is judged as "one four zero zero zero".
       const words = /\d/.test(body)
-        ? [...body].flatMap((c) => (/\d/.test(c) ? [DIGIT_WORDS[Number(c)] as string] : []))
+        ? [...body].flatMap((c) => (/\d/.test(c) ? [PLAIN_DIGITS[Number(c)] as string] : []))
         : [UNKNOWN];
       // A digit is one token where its word takes several: the bonus per word would make numerals
       // the cheapest way through anything unclear.
