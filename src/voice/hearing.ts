@@ -43,6 +43,20 @@ export interface Recognised {
   metas?: MetaScores;
 }
 
+/** What a result says besides its text and time: its alternatives and the audio's evidence. */
+export type RecognisedExtras = Omit<Recognised, 'text' | 'ms'>;
+
+/** The extras `r` holds, and no field left undefined (results cross to workers and into files). */
+export function recognisedExtras(r: RecognisedExtras): RecognisedExtras {
+  return {
+    ...(r.nbest ? { nbest: r.nbest } : {}),
+    ...(r.ends ? { ends: r.ends } : {}),
+    ...(r.spokenMs !== undefined ? { spokenMs: r.spokenMs } : {}),
+    ...(r.callsigns ? { callsigns: r.callsigns } : {}),
+    ...(r.metas ? { metas: r.metas } : {}),
+  };
+}
+
 export interface NoTextInfo {
   audioMs: number;
   voicedMs: number;

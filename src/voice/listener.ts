@@ -3,7 +3,7 @@
 // controller.
 import { jobId, type FromWorker, type LoadMessage, type ToWorker } from './asr-messages.ts';
 import { ASR_MODEL_ID, ASR_MODEL_LABEL, ASR_REPO } from './model-manifest.ts';
-import { Hearing, type HearingSink, type ListenState, type Recognised } from './hearing.ts';
+import { Hearing, recognisedExtras, type HearingSink, type ListenState, type Recognised } from './hearing.ts';
 import type { VadConfig } from './vad.ts';
 
 /** The part of a Worker the client uses, so tests can hand in an in-process one. */
@@ -134,15 +134,7 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
         }
         const answer = pending.get(msg.id);
         pending.delete(msg.id);
-        answer?.({
-          text: msg.text,
-          ms: msg.ms,
-          ...(msg.nbest ? { nbest: msg.nbest } : {}),
-          ...(msg.ends ? { ends: msg.ends } : {}),
-          ...(msg.spokenMs !== undefined ? { spokenMs: msg.spokenMs } : {}),
-          ...(msg.callsigns ? { callsigns: msg.callsigns } : {}),
-          ...(msg.metas ? { metas: msg.metas } : {}),
-        });
+        answer?.({ text: msg.text, ms: msg.ms, ...recognisedExtras(msg) });
         return;
       }
       case 'error': {

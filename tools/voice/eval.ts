@@ -27,7 +27,7 @@ import { DEFAULT_DECODING, type DecodeSettings } from '../../src/voice/asr-engin
 import { DEFAULT_PREP, type PrepSettings } from '../../src/voice/audio-prep.ts';
 import { DEFAULT_DENOISE, type DenoiseSettings } from '../../src/voice/denoise.ts';
 import type { ParseAircraft } from '../../src/speech/index.ts';
-import type { CallsignScore, MetaScores } from '../../src/voice/asr-messages.ts';
+import { recognisedExtras, type RecognisedExtras } from '../../src/voice/hearing.ts';
 import type { ContextOptions } from '../speech/default-context.ts';
 import { callsignHints, checkCommand, contextFor, normalise, type CommandCheck } from './eval-commands.ts';
 import { devPhrases } from './dev-set.ts';
@@ -227,13 +227,8 @@ function prepArg(): PrepSettings {
   return { ...base, denoise: d as unknown as DenoiseSettings };
 }
 
-interface Heard {
+interface Heard extends RecognisedExtras {
   text: string;
-  nbest?: string[];
-  ends?: (number | null)[];
-  spokenMs?: number;
-  callsigns?: CallsignScore[];
-  metas?: MetaScores;
   ms: number;
   audioMs: number;
 }
@@ -249,16 +244,7 @@ async function startWorker(settings: DecodeSettings, prep: PrepSettings = DEFAUL
     await worker.idle();
     const reply = replies.pop();
     if (reply?.type !== 'result') return { text: '', ms: 0, audioMs: 0 };
-    return {
-      text: reply.text,
-      ...(reply.nbest ? { nbest: reply.nbest } : {}),
-      ...(reply.ends ? { ends: reply.ends } : {}),
-      ...(reply.spokenMs !== undefined ? { spokenMs: reply.spokenMs } : {}),
-      ...(reply.callsigns ? { callsigns: reply.callsigns } : {}),
-      ...(reply.metas ? { metas: reply.metas } : {}),
-      ms: reply.ms,
-      audioMs: reply.audioMs,
-    };
+    return { text: reply.text, ...recognisedExtras(reply), ms: reply.ms, audioMs: reply.audioMs };
   };
 }
 
@@ -340,7 +326,7 @@ interface Scored {
   audioMs: number;
 }
 
-interface Row {
+interface Row extends RecognisedExtras {
   id: string;
   category: string;
   family: Family;
@@ -348,11 +334,6 @@ interface Row {
   line: Line;
   text: string;
   heard: string;
-  nbest?: string[];
-  ends?: (number | null)[];
-  spokenMs?: number;
-  callsigns?: CallsignScore[];
-  metas?: MetaScores;
   wide: Scored;
   greedyHeard?: string;
   greedy?: Scored;
@@ -457,24 +438,13 @@ function rescore(name: string, phrases: Phrase[], settings: DecodeSettings): voi
   const rows = old.flatMap((r) => {
     const p = byId.get(r.id);
     if (!p) return [];
-    const again = (
-      text: string,
-      nbest: string[] | undefined,
-      s: Scored,
-      evidence: Pick<Heard, 'callsigns' | 'metas' | 'ends' | 'spokenMs'> = {},
-    ): Scored => score(p, { text, ...(nbest ? { nbest } : {}), ...evidence, ms: s.ms, audioMs: s.audioMs });
+    const again = (text: string, s: Scored, extras: RecognisedExtras = {}): Scored =>
+      score(p, { text, ...recognisedExtras(extras), ms: s.ms, audioMs: s.audioMs });
     return [
       {
         ...r,
-        wide: again(r.heard, r.nbest, r.wide, {
-          ...(r.callsigns ? { callsigns: r.callsigns } : {}),
-          ...(r.metas ? { metas: r.metas } : {}),
-          ...(r.ends ? { ends: r.ends } : {}),
-          ...(r.spokenMs !== undefined ? { spokenMs: r.spokenMs } : {}),
-        }),
-        ...(r.greedy && r.greedyHeard !== undefined
-          ? { greedy: again(r.greedyHeard, undefined, r.greedy) }
-          : {}),
+        wide: again(r.heard, r.wide, r),
+        ...(r.greedy && r.greedyHeard !== undefined ? { greedy: again(r.greedyHeard, r.greedy) } : {}),
       },
     ];
   });
@@ -559,11 +529,7 @@ async function main(): Promise<void> {
     line: d.job.line,
     text: d.job.phrase.text,
     heard: d.wide.text,
-    ...(d.wide.nbest ? { nbest: d.wide.nbest } : {}),
-    ...(d.wide.ends ? { ends: d.wide.ends } : {}),
-    ...(d.wide.spokenMs !== undefined ? { spokenMs: d.wide.spokenMs } : {}),
-    ...(d.wide.callsigns ? { callsigns: d.wide.callsigns } : {}),
-    ...(d.wide.metas ? { metas: d.wide.metas } : {}),
+    ...recognisedExtras(d.wide),
     wide: score(d.job.phrase, d.wide),
     ...(d.greedy ? { greedyHeard: d.greedy.text, greedy: score(d.job.phrase, d.greedy) } : {}),
   }));
