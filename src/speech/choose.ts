@@ -190,6 +190,9 @@ export const END_DOUBT = Math.log(0.05);
  */
 export const META_SPOKEN_MS = { base: 800, perWord: 800 };
 
+/** A confidence just below the threshold, so that the conductor asks before it acts. */
+const askedConfidence = (confirmBelow: number) => Math.max(0, confirmBelow - 0.01);
+
 /** Likenesses are fractions: 0.8 − 0.6 lands a hair below 0.2, which still stands out. */
 function standsOut(score: number, margin: number): boolean {
   return score >= SURE_CALLSIGN - 1e-9 && margin >= SURE_MARGIN - 1e-9;
@@ -204,7 +207,7 @@ function readings(
   heardBy?: AcousticPick,
   metaBy?: string,
 ): Chosen[] {
-  const cap = Math.max(0, confirmBelow - 0.01);
+  const cap = askedConfidence(confirmBelow);
   // An unlikely value is asked back about, never carried out at once.
   const doubted = (r: ParseResult): ParseResult =>
     r.type === 'command' && r.confidence > cap && unlikely(r) > 0 ? { ...r, confidence: cap } : r;
@@ -393,7 +396,7 @@ function doubt(
     };
   }
   if (r.type !== 'command' || r.implied || r.confidence < confirmBelow) return chosen;
-  const asked = { ...chosen, result: { ...r, confidence: Math.max(0, confirmBelow - 0.01) } };
+  const asked = { ...chosen, result: { ...r, confidence: askedConfidence(confirmBelow) } };
   for (const words of more) {
     const text = `${chosen.text} ${words.join(' ')}`;
     const further = parseTranscript(text, ctx);
