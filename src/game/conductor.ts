@@ -409,6 +409,17 @@ export class Conductor {
     return result;
   }
 
+  /**
+   * Whether `hearAlternatives` would act on these texts or ask about them, rather than say it did
+   * not understand: the recogniser searches deeper when not. Outside a game, or with a question
+   * pending, the answer does not rest on the recogniser's alternatives, so it is yes.
+   */
+  understands(texts: readonly string[], evidence?: HeardEvidence): boolean {
+    if (this.screen !== 'game' || !this.session || this.dialog) return true;
+    const { result } = chooseTranscript(texts, this.parseContext(), this.settings.confirmBelow, evidence);
+    return result.type === 'command' || result.type === 'meta';
+  }
+
   private hearInner(text: string, source: HeardSource): HeardResult {
     if (text.trim() === '') return { kind: 'unknown', note: '', ok: false };
     if (this.screen !== 'game') return hearMenu(this, text);

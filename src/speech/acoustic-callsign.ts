@@ -31,6 +31,11 @@ export interface HeardEvidence {
   ends?: readonly (number | null)[];
   /** How long the speech lasted, in milliseconds, near enough. */
   spokenMs?: number;
+  /**
+   * Where the texts of a second, deeper search of the same audio begin among the alternatives,
+   * when the first search's texts gave nothing to act on.
+   */
+  deeper?: number;
 }
 
 export interface MetaEvidence {

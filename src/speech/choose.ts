@@ -302,7 +302,11 @@ export function allReadings(
   // A request for the game heard only in a lesser text, where the best one reads as an instruction
   // ("… cleared ILS runway …" above a lone "Pause."), is the recogniser giving up on the words.
   const instruction = instructionLike(all[0] as string, ctx);
-  const outOfPlace = (c: Chosen) => c.index > 0 && instruction && c.result.type === 'meta';
+  // Nor is one heard only by the deeper search, after the first found nothing to act on: where
+  // the audio is that unclear, the language model makes requests of it ("can you hear me?").
+  const deeper = evidence?.deeper ?? Infinity;
+  const outOfPlace = (c: Chosen) =>
+    c.index > 0 && (instruction || c.index >= deeper) && c.result.type === 'meta';
   for (const group of [asHeard.map((g) => g.slice(0, 1)), asHeard.map((g) => g.slice(1)), [rewritten]])
     for (const list of group)
       for (const c of list) {
@@ -357,7 +361,7 @@ export function chooseTranscript(
   // The best alternative's own parse stands when nothing can be acted on or asked about.
   const chosen = tier(best.result, confirmBelow) >= 2 ? (found[0] as Reading) : best;
   const { order: _order, ...out } = chosen;
-  return doubt(out, texts, ctx, confirmBelow, evidence?.ends?.[chosen.index], evidence?.spokenMs);
+  return doubt(out, texts, ctx, confirmBelow, evidence);
 }
 
 /**
@@ -376,9 +380,10 @@ function doubt(
   texts: readonly string[],
   ctx: ParseContext,
   confirmBelow: number,
-  end?: number | null,
-  spokenMs?: number,
+  evidence: HeardEvidence | undefined,
 ): Chosen {
+  const end = evidence?.ends?.[chosen.index];
+  const spokenMs = evidence?.spokenMs;
   const r = chosen.result;
   if (r.type === 'meta' && r.meta.kind !== 'select' && spokenMs !== undefined) {
     const words = tokenise(normaliseTranscript(chosen.text)).length;
@@ -407,7 +412,18 @@ function doubt(
     if (JSON.stringify(further.cmds) !== JSON.stringify(r.cmds)) return asked;
   }
   const endDoubted = typeof end === 'number' && end < END_DOUBT;
-  return endDoubted || unreadValue(chosen.text, r, ctx) ? asked : chosen;
+  const deepEight = chosen.index >= (evidence?.deeper ?? Infinity) && eightInInstruction(chosen.text, ctx);
+  return endDoubted || deepEight || unreadValue(chosen.text, r, ctx) ? asked : chosen;
+}
+
+/**
+ * Whether an "eight" stands among the instruction's words. Of the deeper search's texts, these were
+ * as often a "niner" the model missed (its likeliest number where it heard none clearly) as an
+ * eight said.
+ */
+function eightInInstruction(text: string, ctx: ParseContext): boolean {
+  const { tokens, cs } = openingCallsign(text, ctx);
+  return tokens.slice(cs?.next ?? 0).includes('eight');
 }
 
 /**

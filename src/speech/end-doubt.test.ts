@@ -46,3 +46,44 @@ describe('a request for the game read from long speech', () => {
     expect(result.type).toBe('command');
   });
 });
+
+describe("the deeper search's texts", () => {
+  const garble = 'mumble mumble';
+  it.each([
+    // A request the first search did not hear is the language model's, not the player's.
+    ['a request', [garble, 'can you hear me'], 1, 'unknown', false],
+    ['a request, first search', ['can you hear me', garble], 1, 'meta', true],
+    ['a heading', [garble, turn], 1, 'command', true],
+    // An eight there was as often a niner the model missed.
+    ['an eight', [garble, 'delta six twelve climb and maintain eight thousand'], 1, 'command', false],
+    [
+      'an eight, first search',
+      ['delta six twelve climb and maintain eight thousand', garble],
+      1,
+      'command',
+      true,
+    ],
+    [
+      'an eight in the callsign only',
+      [garble, 'delta eight twelve turn left heading two seven zero'],
+      1,
+      'command',
+      true,
+    ],
+  ] as const)('%s', (_what, texts, deeper, type, acted) => {
+    const c = {
+      ...defaultParseContext(),
+      aircraft: [
+        ...ctx.aircraft,
+        {
+          ...(ctx.aircraft.find((a) => a.id === 'DAL612') as (typeof ctx.aircraft)[number]),
+          id: 'DAL812',
+          flightNo: '812',
+        },
+      ],
+    };
+    const { result } = chooseTranscript(texts, c, CONFIRM, { deeper });
+    expect(result.type).toBe(type);
+    if (result.type === 'command') expect(result.confidence >= CONFIRM).toBe(acted);
+  });
+});

@@ -55,6 +55,12 @@ export interface DecodeSettings {
   lmExpand: number;
   /** How far below the model's best token those may be (log probability); Infinity: anywhere. */
   lmReach: number;
+  /**
+   * Width and candidates per step of the search for a transmission sent again because its first
+   * texts gave nothing to act on.
+   */
+  deepWidth: number;
+  deepExpand: number;
   /** Texts finished before the margin applies (the beam's own default unless given). */
   minFinished?: number;
   /** Texts finished that end the search (the width unless given). */
@@ -88,6 +94,13 @@ export const DEFAULT_DECODING: DecodeSettings = {
   // garble, hence none are brought in); a reach below the best token did not improve on one.
   lmExpand: 1,
   lmReach: Infinity,
+  // Searched this deep everywhere, the phraseology model makes plausible wrong instructions of
+  // garble (see above). Searched again this deep only where the first texts gave the game nothing
+  // to act on (11 to 20 % of the development sets' transmissions), command accuracy rose 84.4 to
+  // 86.5, 80.7 to 83.2 and 72.0 to 76.0 %, with 33 wrong commands carried out against 35, the
+  // deeper texts' requests left out and their eights asked back about.
+  deepWidth: 8,
+  deepExpand: 12,
   callsignScores: true,
   metaScores: true,
 };
@@ -212,11 +225,12 @@ export async function createMoonshineEngine(
   return {
     async decode(audio, opts) {
       if (opts.greedy || settings.width <= 1) return greedyDecode(model, audio, opts);
+      const deeper = opts.deeper === true;
       try {
         const decoded = await beamDecode(watched, audio, {
           ...opts,
-          width: settings.width,
-          expand: settings.expand,
+          width: deeper ? Math.max(settings.width, settings.deepWidth) : settings.width,
+          expand: deeper ? Math.max(settings.expand, settings.deepExpand) : settings.expand,
           lengthPenalty: settings.lengthPenalty,
           prune: settings.prune,
           finishMargin: settings.finishMargin,
@@ -228,6 +242,10 @@ export async function createMoonshineEngine(
           bias: biasFor(opts.hints),
           fusion: fusionFor(opts.hints) as Fusion<unknown> | undefined,
         });
+        if (deeper) {
+          encoded = undefined;
+          return decoded;
+        }
         return await withEvidence(decoded, opts.hints);
       } catch (e) {
         console.warn('[voice] beam search failed, decoding greedily', e);

@@ -27,6 +27,12 @@ export interface TranscribeMessage {
   voicedMs?: number;
   /** Phrases to expect besides the standing vocabulary: the callsigns on the player's frequencies. */
   hints?: string[];
+  /**
+   * A final transmission sent again because nothing the game could act on came of its first
+   * result: searched deeper, its texts to be taken after the first result's. The result carries
+   * no `callsigns` or `metas` (the first result's still hold).
+   */
+  deeper?: boolean;
 }
 
 export type ToWorker = LoadMessage | TranscribeMessage;

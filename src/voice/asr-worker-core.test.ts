@@ -176,6 +176,17 @@ describe('recognition worker', () => {
     expect(calls[2]?.opts.stop).toBeDefined();
   });
 
+  it('searches deeper only for a final sent again that way', async () => {
+    const { engine, calls } = fakeEngine();
+    const { worker, send } = setup(engine);
+    send(load);
+    send(job('f', false, { deeper: true }));
+    send(job('p', true, { deeper: true }));
+    await worker.idle();
+    expect(calls[1]?.opts).toMatchObject({ deeper: true });
+    expect(calls[2]?.opts).not.toHaveProperty('deeper');
+  });
+
   it('hands the hints to every decode, decodes partials greedily and passes the n-best texts and the audio scores on', async () => {
     const calls: DecodeOptions[] = [];
     const engine: AsrEngine = {

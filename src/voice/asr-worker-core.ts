@@ -97,7 +97,8 @@ export function createRecognitionWorker(deps: WorkerDeps): RecognitionWorker {
     const t0 = now();
     const audio = prepareAudio(msg.audio, msg.floorDb, prep);
     const hints = msg.hints && msg.hints.length > 0 ? { hints: msg.hints } : {};
-    let opts: DecodeOptions = { maxTokens: tokenBudget(audio.length), ...hints };
+    const deeper = !msg.partial && msg.deeper === true ? { deeper: true } : {};
+    let opts: DecodeOptions = { maxTokens: tokenBudget(audio.length), ...hints, ...deeper };
     if (msg.partial) {
       stop.stopped = false;
       opts = { ...opts, stop, greedy: true };
@@ -110,6 +111,7 @@ export function createRecognitionWorker(deps: WorkerDeps): RecognitionWorker {
       ({ text, nbest, ends, callsigns, metas } = await engine.decode(again, {
         maxTokens: tokenBudget(again.length),
         ...hints,
+        ...deeper,
       }));
       decoded = again;
       retried = true;

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Hearing, type DropReason, type HearingSink, type ListenState, type Utterance } from './hearing.ts';
+import {
+  Hearing,
+  withDeeper,
+  type DropReason,
+  type HearingSink,
+  type ListenState,
+  type Utterance,
+} from './hearing.ts';
 import { frameAt } from './test-audio.ts';
 
 const QUIET = -70;
@@ -11,7 +18,11 @@ interface Rig {
   utterances: Utterance[];
   partials: string[];
   drops: [DropReason, boolean][];
-  asks: { samples: number; partial: boolean; opts: { floorDb?: number; voicedMs?: number } }[];
+  asks: {
+    samples: number;
+    partial: boolean;
+    opts: { floorDb?: number; voicedMs?: number; deeper?: boolean };
+  }[];
   feed(db: number, count?: number): void;
   answer(text: string, ms?: number): Promise<void>;
   t(): number;
@@ -188,5 +199,70 @@ describe('Hearing', () => {
     expect(r.log).toEqual(['muted', 'idle']);
     r.h.open = false;
     expect(r.h.rest()).toBe('off');
+  });
+
+  it('searches again deeper what the game cannot act on, and hands on both searches texts', async () => {
+    const r = rig();
+    r.h.understood = (rec) => rec.text !== 'belt at four twenty one';
+    speak(r);
+    await r.answer('belt at four twenty one', 40);
+    await new Promise((res) => setTimeout(res, 0));
+    expect(r.asks.map((a) => a.opts.deeper)).toEqual([undefined, true]);
+    expect(r.asks[1]?.samples).toBe(r.asks[0]?.samples);
+    expect(r.utterances).toEqual([]);
+    await r.answer('delta four twenty one', 90);
+    await new Promise((res) => setTimeout(res, 0));
+    expect(r.utterances).toHaveLength(1);
+    expect(r.utterances[0]).toMatchObject({
+      text: 'belt at four twenty one',
+      nbest: ['belt at four twenty one', 'delta four twenty one'],
+      deeper: 1,
+    });
+    // What was understood the first time is not searched again.
+    speak(r);
+    await r.answer('united five climb and maintain one zero thousand');
+    expect(r.asks).toHaveLength(3);
+    expect(r.utterances).toHaveLength(2);
+  });
+});
+
+describe('withDeeper', () => {
+  it('puts the deeper texts it lacks after the first result, each with its end, and adds the time', () => {
+    const first = {
+      text: 'a b',
+      ms: 100,
+      nbest: ['a b', 'a c'],
+      ends: [-1, null],
+      callsigns: [{ callsign: 'x', logp: -1 }],
+    };
+    const merged = withDeeper(first, {
+      text: 'a c',
+      ms: 250,
+      nbest: ['a c', 'a d', ' . '],
+      ends: [-2, -3, -4],
+    });
+    expect(merged).toEqual({
+      ...first,
+      ms: 350,
+      nbest: ['a b', 'a c', 'a d'],
+      ends: [-1, null, -3],
+      deeper: 2,
+    });
+    // Nothing new: the first result as it was, with the time of both.
+    expect(withDeeper({ text: 'a', ms: 10 }, { text: 'a', ms: 20 })).toEqual({ text: 'a', ms: 30 });
+    // A deeper end where the first result gave none.
+    expect(withDeeper({ text: 'a', ms: 10 }, { text: 'b', ms: 20 })).toEqual({
+      text: 'a',
+      ms: 30,
+      nbest: ['a', 'b'],
+      deeper: 1,
+    });
+    expect(withDeeper({ text: 'a', ms: 10 }, { text: 'b', ms: 20, ends: [-1] })).toEqual({
+      text: 'a',
+      ms: 30,
+      nbest: ['a', 'b'],
+      ends: [null, -1],
+      deeper: 1,
+    });
   });
 });

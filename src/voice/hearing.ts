@@ -30,6 +30,8 @@ export interface Utterance {
   callsigns?: CallsignScore[];
   /** How well it supports the meta requests a short text sounds like, when the recogniser said. */
   metas?: MetaScores;
+  /** Where the texts of a second, deeper search begin in `nbest`, when there was one. */
+  deeper?: number;
 }
 
 /** What the recogniser answers for one request. */
@@ -41,6 +43,7 @@ export interface Recognised {
   spokenMs?: number;
   callsigns?: CallsignScore[];
   metas?: MetaScores;
+  deeper?: number;
 }
 
 /** What a result says besides its text and time: its alternatives and the audio's evidence. */
@@ -54,6 +57,29 @@ export function recognisedExtras(r: RecognisedExtras): RecognisedExtras {
     ...(r.spokenMs !== undefined ? { spokenMs: r.spokenMs } : {}),
     ...(r.callsigns ? { callsigns: r.callsigns } : {}),
     ...(r.metas ? { metas: r.metas } : {}),
+    ...(r.deeper !== undefined ? { deeper: r.deeper } : {}),
+  };
+}
+
+/**
+ * A result and the deeper search's result for the same audio as one: the first result's texts,
+ * then the deeper texts it lacks, each with its end's log probability; the audio's scores from the
+ * first (the deeper search does not work them out again); the time of both; where the deeper texts
+ * begin.
+ */
+export function withDeeper(first: Recognised, deeper: Recognised): Recognised {
+  const texts = first.nbest ?? [first.text];
+  const more = (deeper.nbest ?? [deeper.text])
+    .map((t, i) => ({ t, end: deeper.ends?.[i] ?? null }))
+    .filter(({ t }) => hasWords(t) && !texts.includes(t));
+  if (more.length === 0) return { ...first, ms: first.ms + deeper.ms };
+  const ends = [...texts.map((_, i) => first.ends?.[i] ?? null), ...more.map((m) => m.end)];
+  return {
+    ...first,
+    ms: first.ms + deeper.ms,
+    nbest: [...texts, ...more.map((m) => m.t)],
+    ...(ends.some((e) => e !== null) ? { ends } : {}),
+    deeper: texts.length,
   };
 }
 
@@ -78,7 +104,7 @@ export interface HearingSink {
 export type Recognise = (
   audio: Float32Array,
   partial: boolean,
-  opts: { floorDb?: number; voicedMs?: number },
+  opts: { floorDb?: number; voicedMs?: number; deeper?: boolean },
 ) => Promise<Recognised>;
 
 export interface HearingOptions {
@@ -116,6 +142,11 @@ export class Hearing {
   finalsPending = 0;
   partialInFlight = false;
   leakStreak = 0;
+  /**
+   * Whether the game can act on (or ask about) a final result's texts; one it cannot is
+   * recognised again with a deeper search before it is handed on. Unset: never searched again.
+   */
+  understood: ((r: Recognised) => boolean) | undefined;
   private testFirstFrame = false;
   private hotAtOpen = false;
   private overlapped = false;
@@ -227,7 +258,7 @@ export class Hearing {
     this.setState('processing');
     const endedAt = now;
     const finish = (r: Recognised) => {
-      const { text, ms, nbest, ends, spokenMs, callsigns, metas } = r;
+      const { text, ms, nbest, ends, spokenMs, callsigns, metas, deeper } = r;
       this.finalsPending--;
       this.lastAsrMs = ms;
       const trimmed = text.trim();
@@ -251,6 +282,7 @@ export class Hearing {
         if (spokenMs !== undefined) u.spokenMs = spokenMs;
         if (callsigns && callsigns.length > 0) u.callsigns = callsigns;
         if (metas) u.metas = metas;
+        if (deeper !== undefined && u.nbest) u.deeper = deeper;
         this.sink.onUtterance(u);
       } else if (clipped) this.drop('no-words', false);
       else if (ev.voicedMs >= NO_TEXT_VOICED_MS && !overlapped)
@@ -258,8 +290,17 @@ export class Hearing {
       else this.drop('no-words', false);
       if (!this.vad.inSpeech) this.setState(this.rest(), hasWords(trimmed) ? undefined : 'no-speech');
     };
-    this.recognise(ev.audio, false, { floorDb: ev.floorDb, voicedMs: ev.voicedMs }).then(
-      (r) => finish(r),
+    const opts = { floorDb: ev.floorDb, voicedMs: ev.voicedMs };
+    const understood = this.understood;
+    // The request hands its audio over to the worker: a copy is kept for a second search.
+    const again = understood ? ev.audio.slice() : undefined;
+    const deeper = async (r: Recognised): Promise<Recognised> => {
+      if (!again || !understood || !hasWords(r.text) || understood(r)) return r;
+      const more = await this.recognise(again, false, { ...opts, deeper: true }).catch(() => undefined);
+      return more ? withDeeper(r, more) : r;
+    };
+    this.recognise(ev.audio, false, opts).then(
+      (r) => deeper(r).then(finish, () => finish(r)),
       () => finish({ text: '', ms: 0 }),
     );
   }

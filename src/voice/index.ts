@@ -3,6 +3,8 @@ export { DEFAULT_VAD, EnergyVad, type VadConfig, type VadEvent } from './vad.ts'
 export {
   CLIPPED_MAX_AUDIO_MS,
   Hearing,
+  recognisedExtras,
+  withDeeper,
   type DropReason,
   type HearingOptions,
   type HearingSink,
@@ -10,6 +12,7 @@ export {
   type NoTextInfo,
   type Recognise,
   type Recognised,
+  type RecognisedExtras,
   type Utterance,
 } from './hearing.ts';
 export { createDecimator, type Decimator } from './decimate.ts';

@@ -75,7 +75,7 @@ export interface Listener {
   recognise(
     audio: Float32Array,
     partial: boolean,
-    opts?: { floorDb?: number; voicedMs?: number },
+    opts?: { floorDb?: number; voicedMs?: number; deeper?: boolean },
   ): Promise<Recognised>;
 }
 
@@ -191,7 +191,11 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
     return promise;
   }
 
-  function recognise(audio: Float32Array, partial: boolean, o: { floorDb?: number; voicedMs?: number } = {}) {
+  function recognise(
+    audio: Float32Array,
+    partial: boolean,
+    o: { floorDb?: number; voicedMs?: number; deeper?: boolean } = {},
+  ) {
     const id = jobId();
     return new Promise<Recognised>((resolve) => {
       pending.set(id, resolve);

@@ -67,6 +67,11 @@ export interface DecodeOptions {
   hints?: readonly string[];
   /** Decode greedily even when the engine searches wider (partials, where speed matters most). */
   greedy?: boolean;
+  /**
+   * Search deeper than usual, for a transmission whose first texts gave nothing the game could
+   * act on; the audio's scores of callsigns and requests are not worked out again.
+   */
+  deeper?: boolean;
 }
 
 export interface Decoded {

@@ -1,6 +1,6 @@
 // The player's microphone as the game sees it: the microphone mode (hold, tap or open), the
 // push-to-talk window, and which recognised utterances reach the conductor.
-import type { ListenState, Utterance } from './hearing.ts';
+import type { ListenState, RecognisedExtras, Utterance } from './hearing.ts';
 import type { VoiceRuntime } from './runtime.ts';
 import {
   acceptsUtterance,
@@ -23,6 +23,11 @@ export interface VoiceInputCallbacks {
   ignored(message: string): void;
   /** The callsigns on frequency, read as an utterance starts so the recogniser leans toward them. */
   hints?(): readonly string[];
+  /**
+   * Whether the game can act on (or ask about) what the recogniser heard, its texts best first;
+   * when it cannot, the recogniser searches the same audio deeper before the utterance is handed on.
+   */
+  understood?(texts: readonly string[], heard: RecognisedExtras): boolean;
 }
 
 export class VoiceInput {
@@ -39,6 +44,8 @@ export class VoiceInput {
     this.rt = rt;
     this.mode = opts.mode ?? 'hold';
     this.now = opts.now ?? (() => performance.now());
+    const understood = cb.understood?.bind(cb);
+    if (understood) rt.listener.hearing.understood = (r) => understood(r.nbest ?? [r.text], r);
     rt.onState((state, detail) => {
       if (state === 'hearing' && cb.hints) rt.listener.setHints(cb.hints());
       this.state = state;

@@ -100,4 +100,10 @@ export function checkCommand(
   };
 }
 
+/** Whether the conductor would act on the texts or ask about them, as the listener asks it. */
+export function understood(heard: readonly string[], ctx: ParseContext, evidence?: HeardEvidence): boolean {
+  const { result } = chooseTranscript(heard, ctx, CONFIRM_BELOW, evidence);
+  return result.type === 'command' || result.type === 'meta';
+}
+
 export const normalise = normaliseTranscript;

@@ -8,7 +8,7 @@
 //
 // Options: --set fixture|dev|speech|approach (speech: the development set for the transcript repairs; approach: approach clearances, fixes and niners), --families espeak,flite,festival, --every N (every Nth phrase),
 // --shards N (decoding processes, one thread each), --width/--expand/--bias/--alpha/--prune/
-// --finish-margin/--min-finished/--max-finished/--lm-expand/--lm-reach (decoder settings), --lm/--word-bonus/--cs-bonus/--unk (the phraseology language model's weight, bonus per
+// --finish-margin/--min-finished/--max-finished/--lm-expand/--lm-reach/--deep-width/--deep-expand (decoder settings), --no-deeper (no second, deeper search of what the game cannot act on), --lm/--word-bonus/--cs-bonus/--unk (the phraseology language model's weight, bonus per
 // word, bonus per callsign word, off-vocabulary log probability), --no-greedy (skip the greedy
 // comparison), --no-callsign-scores / --no-meta-scores (leave out the audio's score of each
 // callsign on frequency / of the meta requests a short text sounds like), --no-end-doubt (score
@@ -27,9 +27,17 @@ import { DEFAULT_DECODING, type DecodeSettings } from '../../src/voice/asr-engin
 import { DEFAULT_PREP, type PrepSettings } from '../../src/voice/audio-prep.ts';
 import { DEFAULT_DENOISE, type DenoiseSettings } from '../../src/voice/denoise.ts';
 import type { ParseAircraft } from '../../src/speech/index.ts';
-import { recognisedExtras, type RecognisedExtras } from '../../src/voice/hearing.ts';
+import { recognisedExtras, withDeeper, type RecognisedExtras } from '../../src/voice/hearing.ts';
+import { hasWords } from '../../src/voice/asr-worker-core.ts';
 import type { ContextOptions } from '../speech/default-context.ts';
-import { callsignHints, checkCommand, contextFor, normalise, type CommandCheck } from './eval-commands.ts';
+import {
+  callsignHints,
+  checkCommand,
+  contextFor,
+  normalise,
+  understood,
+  type CommandCheck,
+} from './eval-commands.ts';
 import { devPhrases } from './dev-set.ts';
 import { approachDevPhrases, speechDevPhrases } from './speech-dev-set.ts';
 import { loadNodeWorker } from './node-recogniser.ts';
@@ -231,6 +239,8 @@ interface Heard extends RecognisedExtras {
   text: string;
   ms: number;
   audioMs: number;
+  /** The time of the first search alone, when the transmission was searched again deeper. */
+  firstMs?: number;
 }
 
 async function startWorker(settings: DecodeSettings, prep: PrepSettings = DEFAULT_PREP) {
@@ -239,8 +249,8 @@ async function startWorker(settings: DecodeSettings, prep: PrepSettings = DEFAUL
   const ready = replies.pop();
   if (ready?.type !== 'ready')
     throw new Error(`recogniser unavailable: ${ready?.type === 'error' ? ready.message : 'no answer'}`);
-  return async (id: string, audio: Float32Array, hints: string[]): Promise<Heard> => {
-    worker.handle({ type: 'transcribe', id, audio, partial: false, hints });
+  return async (id: string, audio: Float32Array, hints: string[], deeper = false): Promise<Heard> => {
+    worker.handle({ type: 'transcribe', id, audio, partial: false, hints, ...(deeper ? { deeper } : {}) });
     await worker.idle();
     const reply = replies.pop();
     if (reply?.type !== 'result') return { text: '', ms: 0, audioMs: 0 };
@@ -255,11 +265,12 @@ interface Decoded {
 }
 
 async function child(jobsFile: string, outFile: string): Promise<void> {
-  const { jobs, settings, greedy, prep } = JSON.parse(readFileSync(jobsFile, 'utf8')) as {
+  const { jobs, settings, greedy, prep, deeper } = JSON.parse(readFileSync(jobsFile, 'utf8')) as {
     jobs: Job[];
     settings: DecodeSettings;
     greedy: boolean;
     prep?: PrepSettings;
+    deeper?: boolean;
   };
   // --no-hints: decode as with nobody on frequency.
   const noHints = process.argv.includes('--no-hints');
@@ -270,8 +281,15 @@ async function child(jobsFile: string, outFile: string): Promise<void> {
     const wav = readWav(new Uint8Array(readFileSync(job.wav)));
     if ('error' in wav) throw new Error(`${job.wav}: ${wav.error}`);
     const audio = to16k(wav);
-    const hints = noHints ? [] : callsignHints(contextFor(job.phrase.context, job.phrase.aircraft));
-    const d: Decoded = { job, wide: await wide(job.phrase.id, audio.slice(), hints) };
+    const ctx = contextFor(job.phrase.context, job.phrase.aircraft);
+    const hints = noHints ? [] : callsignHints(ctx);
+    let heard = await wide(job.phrase.id, audio.slice(), hints);
+    // As the listener does: what the game cannot act on is searched again, deeper.
+    if (deeper && hasWords(heard.text) && !understood(heard.nbest ?? [heard.text], ctx, heard)) {
+      const more = await wide(job.phrase.id, audio.slice(), hints, true);
+      heard = { ...withDeeper(heard, more), audioMs: heard.audioMs, firstMs: heard.ms };
+    }
+    const d: Decoded = { job, wide: heard };
     if (plain) d.greedy = await plain(job.phrase.id, audio.slice(), hints);
     out.push(d);
   }
@@ -291,7 +309,8 @@ function decodeAll(
         new Promise<Decoded[]>((resolve, reject) => {
           const jobsFile = join(OUT, `shard-${s}.jobs.json`);
           const outFile = join(OUT, `shard-${s}.out.json`);
-          writeFileSync(jobsFile, JSON.stringify({ jobs: part, settings, greedy, prep: prepArg() }));
+          const deeper = !process.argv.includes('--no-deeper');
+          writeFileSync(jobsFile, JSON.stringify({ jobs: part, settings, greedy, prep: prepArg(), deeper }));
           const p = spawn(
             process.execPath,
             [
@@ -324,6 +343,7 @@ interface Scored {
   command: CommandCheck;
   ms: number;
   audioMs: number;
+  firstMs?: number;
 }
 
 interface Row extends RecognisedExtras {
@@ -351,6 +371,7 @@ function score(p: Phrase, h: Heard): Scored {
     command: checkCommand(p.text, h.nbest ?? [h.text], ctx, noEndDoubt ? { ...h, ends: undefined } : h),
     ms: h.ms,
     audioMs: h.audioMs,
+    ...(h.firstMs !== undefined ? { firstMs: h.firstMs } : {}),
   };
 }
 
@@ -417,6 +438,15 @@ function report(rows: Row[], settings: DecodeSettings): string[] {
   say(
     `real-time factor, one thread per process: wide ${rtf((r) => r.wide)}${hasGreedy ? `, greedy ${rtf((r) => r.greedy)}` : ''}`,
   );
+  const again = rows.filter((r) => r.wide.firstMs !== undefined);
+  if (again.length > 0) {
+    const first = rows.reduce((n, r) => n + (r.wide.firstMs ?? r.wide.ms), 0);
+    const audio = rows.reduce((n, r) => n + r.wide.audioMs, 0);
+    say(
+      `searched again deeper: ${again.length} of ${rows.length} (${pct(again.length / rows.length).trim()}); ` +
+        `real-time factor of the first searches alone ${(first / Math.max(1, audio)).toFixed(3)}`,
+    );
+  }
   return lines;
 }
 
@@ -475,6 +505,8 @@ async function main(): Promise<void> {
     finishMargin: Number(arg('finish-margin') ?? DEFAULT_DECODING.finishMargin),
     lmExpand: Number(arg('lm-expand') ?? DEFAULT_DECODING.lmExpand),
     lmReach: Number(arg('lm-reach') ?? DEFAULT_DECODING.lmReach),
+    deepWidth: Number(arg('deep-width') ?? DEFAULT_DECODING.deepWidth),
+    deepExpand: Number(arg('deep-expand') ?? DEFAULT_DECODING.deepExpand),
     callsignScores: !process.argv.includes('--no-callsign-scores'),
     metaScores: !process.argv.includes('--no-meta-scores'),
     ...optional('min-finished', DEFAULT_DECODING.minFinished, 'minFinished'),
