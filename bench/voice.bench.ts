@@ -3,7 +3,8 @@
 // With callsigns on frequency none of which opens the text, the beam also scores each of them
 // against the audio; that share is measured with and without the scores.
 // The beam's vocabulary tokens (lmExpand) are measured against the beam without them on the busy
-// frequency, the worst case.
+// frequency, the worst case. A transmission the game can make nothing of is searched again
+// deeper; that second search's own time is measured too (what the player waits on top of the first).
 // Targets: real-time factor ≤ 0.15 for the beam search (≤ 0.1 greedy), and text ≤ 300 ms after
 // the end of a 3 s utterance.
 import { readFileSync } from 'node:fs';
@@ -20,7 +21,7 @@ function fixture(name: string): Float32Array {
   return wav.samples;
 }
 
-async function startWorker(settings: DecodeSettings) {
+async function startWorker(settings: DecodeSettings, deeper = false) {
   const { worker, replies } = loadNodeWorker({ settings });
   await worker.idle();
   return async (audio: Float32Array, hints?: string[]): Promise<{ ms: number; audioMs: number }> => {
@@ -30,6 +31,7 @@ async function startWorker(settings: DecodeSettings) {
       audio: audio.slice(),
       partial: false,
       ...(hints ? { hints } : {}),
+      ...(deeper ? { deeper } : {}),
     });
     await worker.idle();
     const r = replies.pop();
@@ -48,6 +50,7 @@ const decoders = {
   'beam without scores': await startWorker({ ...decoding, callsignScores: false }),
   'beam without vocabulary tokens': await startWorker({ ...decoding, lmExpand: 0 }),
   greedy: await startWorker({ ...decoding, width: 1 }),
+  'deeper search': await startWorker(decoding, true),
 };
 
 const factors = new Map<string, number[]>();
@@ -80,7 +83,8 @@ function run(name: string, decoder: keyof typeof decoders, hints?: string[]) {
 
 function report(): void {
   console.log(
-    `[voice] beam: width ${decoding.width}, expand ${decoding.expand}, lm expand ${decoding.lmExpand}`,
+    `[voice] beam: width ${decoding.width}, expand ${decoding.expand}, lm expand ${decoding.lmExpand}; ` +
+      `deeper search: width ${decoding.deepWidth}, expand ${decoding.deepExpand}`,
   );
   for (const [name, list] of factors) {
     const sorted = [...list].sort((a, b) => a - b);
@@ -110,7 +114,12 @@ describe('recogniser, one thread', () => {
   );
   // The one said is not among them: every callsign is scored against the audio.
   const others = ON_FREQUENCY.filter((c) => !c.startsWith('united'));
-  for (const decoder of ['beam without scores', 'beam without vocabulary tokens', 'beam'] as const)
+  for (const decoder of [
+    'beam without scores',
+    'beam without vocabulary tokens',
+    'deeper search',
+    'beam',
+  ] as const)
     bench(
       `${decoder}: end of utterance → text, 4.7 s, ten other callsigns on frequency`,
       run('united-421-takeoff.wav', decoder, others),

@@ -202,21 +202,21 @@ describe('hearing an instruction', () => {
     expect(heard).toHaveLength(1);
   });
 
-  it('says whether it would act on or ask about alternatives, without acting on them', () => {
+  it('says whether it would act on alternatives at once, without acting on them', () => {
     const { c, sim, heard } = game();
     const ac = parkedAt(sim, '421', 'B47');
-    expect(c.understands(['you know i did for twenty'])).toBe(false);
-    expect(c.understands(['you know i did for twenty', 'united four twenty one pushback approved'])).toBe(
-      true,
-    );
-    expect(c.understands(['you nine four to one pushback approved'])).toBe(true);
-    expect(c.understands(['pause simulation'])).toBe(true);
+    parkedAt(sim, '412', 'B49');
+    expect(c.wouldAct(['you know i did for twenty'])).toBe(false);
+    expect(c.wouldAct(['you know i did for twenty', 'united four twenty one pushback approved'])).toBe(true);
+    // Asked back: the callsign was found by sound without a clear winner.
+    expect(c.wouldAct(['you nine four to one pushback approved'])).toBe(false);
+    expect(c.wouldAct(['pause simulation'])).toBe(true);
     expect(ac.phase).toBe('parked');
     expect(heard).toHaveLength(0);
     expect(sim.log).toHaveLength(0);
     // With a question pending, the answer is heard as it is whatever the alternatives.
     c.hear('four twenty one pushback approved', 'voice');
-    expect(c.understands(['you know i did for twenty'])).toBe(true);
+    expect(c.wouldAct(['you know i did for twenty'])).toBe(true);
   });
 
   it('acts on a callsign found by sound when it stands out among the aircraft on frequency', () => {

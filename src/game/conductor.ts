@@ -15,6 +15,7 @@ import type {
   ParseResult,
 } from '../speech/index.ts';
 import {
+  actionable,
   chooseTranscript,
   normaliseTranscript,
   parseTranscript,
@@ -410,14 +411,17 @@ export class Conductor {
   }
 
   /**
-   * Whether `hearAlternatives` would act on these texts or ask about them, rather than say it did
+   * Whether `hearAlternatives` would act on these texts at once, rather than ask back or say it did
    * not understand: the recogniser searches deeper when not. Outside a game, or with a question
    * pending, the answer does not rest on the recogniser's alternatives, so it is yes.
    */
-  understands(texts: readonly string[], evidence?: HeardEvidence): boolean {
+  wouldAct(texts: readonly string[], evidence?: HeardEvidence): boolean {
     if (this.screen !== 'game' || !this.session || this.dialog) return true;
-    const { result } = chooseTranscript(texts, this.parseContext(), this.settings.confirmBelow, evidence);
-    return result.type === 'command' || result.type === 'meta';
+    const confirmBelow = this.settings.confirmBelow;
+    return actionable(
+      chooseTranscript(texts, this.parseContext(), confirmBelow, evidence).result,
+      confirmBelow,
+    );
   }
 
   private hearInner(text: string, source: HeardSource): HeardResult {

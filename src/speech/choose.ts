@@ -44,7 +44,7 @@ export interface Chosen {
 }
 
 /** A parse the conductor would carry out without asking back. */
-function actionable(r: ParseResult, confirmBelow: number): boolean {
+export function actionable(r: ParseResult, confirmBelow: number): boolean {
   if (r.type === 'meta') return r.fuzzy === undefined;
   return r.type === 'command' && !r.implied && r.confidence >= confirmBelow;
 }

@@ -23,7 +23,7 @@ export { readCallsign, matchAirline, callsignLabel, airlinePhrases } from './cal
 export type { CallsignRead } from './callsign.ts';
 export { parseTranscript, parseInstructions } from './parser.ts';
 export type { ParseResult, ClauseResult } from './parser.ts';
-export { END_DOUBT, chooseTranscript } from './choose.ts';
+export { END_DOUBT, actionable, chooseTranscript } from './choose.ts';
 export {
   ACOUSTIC_LEAD,
   ACOUSTIC_SURE_LEAD,

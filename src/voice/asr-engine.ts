@@ -95,10 +95,12 @@ export const DEFAULT_DECODING: DecodeSettings = {
   lmExpand: 1,
   lmReach: Infinity,
   // Searched this deep everywhere, the phraseology model makes plausible wrong instructions of
-  // garble (see above). Searched again this deep only where the first texts gave the game nothing
-  // to act on (11 to 20 % of the development sets' transmissions), command accuracy rose 84.4 to
-  // 86.5, 80.7 to 83.2 and 72.0 to 76.0 %, with 33 wrong commands carried out against 35, the
-  // deeper texts' requests left out and their eights asked back about.
+  // garble (see above). Searched again this deep only where the game would not act on the first
+  // texts at once (17 to 26 % of the development sets' transmissions), command accuracy rose 84.4
+  // to 88.5, 80.7 to 84.4 and 72.0 to 77.1 %, with 38 wrong commands carried out against 33, the
+  // deeper texts' requests left out and their eights asked back about. Only where the game could
+  // make nothing of the first texts (11 to 20 %): 86.5, 83.2 and 76.0 % (35 wrong). Width 12 with
+  // 16 candidates gained no more.
   deepWidth: 8,
   deepExpand: 12,
   callsignScores: true,

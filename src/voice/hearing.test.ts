@@ -203,7 +203,7 @@ describe('Hearing', () => {
 
   it('searches again deeper what the game cannot act on, and hands on both searches texts', async () => {
     const r = rig();
-    r.h.understood = (rec) => rec.text !== 'belt at four twenty one';
+    r.h.sure = (rec) => rec.text !== 'belt at four twenty one';
     speak(r);
     await r.answer('belt at four twenty one', 40);
     await new Promise((res) => setTimeout(res, 0));

@@ -143,10 +143,11 @@ export class Hearing {
   partialInFlight = false;
   leakStreak = 0;
   /**
-   * Whether the game can act on (or ask about) a final result's texts; one it cannot is
-   * recognised again with a deeper search before it is handed on. Unset: never searched again.
+   * Whether the game would act at once on a final result's texts; one it would not (it would ask
+   * back, or not understand) is recognised again with a deeper search before it is handed on.
+   * Unset: never searched again.
    */
-  understood: ((r: Recognised) => boolean) | undefined;
+  sure: ((r: Recognised) => boolean) | undefined;
   private testFirstFrame = false;
   private hotAtOpen = false;
   private overlapped = false;
@@ -291,11 +292,11 @@ export class Hearing {
       if (!this.vad.inSpeech) this.setState(this.rest(), hasWords(trimmed) ? undefined : 'no-speech');
     };
     const opts = { floorDb: ev.floorDb, voicedMs: ev.voicedMs };
-    const understood = this.understood;
+    const sure = this.sure;
     // The request hands its audio over to the worker: a copy is kept for a second search.
-    const again = understood ? ev.audio.slice() : undefined;
+    const again = sure ? ev.audio.slice() : undefined;
     const deeper = async (r: Recognised): Promise<Recognised> => {
-      if (!again || !understood || !hasWords(r.text) || understood(r)) return r;
+      if (!again || !sure || !hasWords(r.text) || sure(r)) return r;
       const more = await this.recognise(again, false, { ...opts, deeper: true }).catch(() => undefined);
       return more ? withDeeper(r, more) : r;
     };

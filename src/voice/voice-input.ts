@@ -24,10 +24,11 @@ export interface VoiceInputCallbacks {
   /** The callsigns on frequency, read as an utterance starts so the recogniser leans toward them. */
   hints?(): readonly string[];
   /**
-   * Whether the game can act on (or ask about) what the recogniser heard, its texts best first;
-   * when it cannot, the recogniser searches the same audio deeper before the utterance is handed on.
+   * Whether the game would act at once on what the recogniser heard, its texts best first; when
+   * it would not (it would ask back, or not understand), the recogniser searches the same audio
+   * deeper before the utterance is handed on.
    */
-  understood?(texts: readonly string[], heard: RecognisedExtras): boolean;
+  sure?(texts: readonly string[], heard: RecognisedExtras): boolean;
 }
 
 export class VoiceInput {
@@ -44,8 +45,8 @@ export class VoiceInput {
     this.rt = rt;
     this.mode = opts.mode ?? 'hold';
     this.now = opts.now ?? (() => performance.now());
-    const understood = cb.understood?.bind(cb);
-    if (understood) rt.listener.hearing.understood = (r) => understood(r.nbest ?? [r.text], r);
+    const sure = cb.sure?.bind(cb);
+    if (sure) rt.listener.hearing.sure = (r) => sure(r.nbest ?? [r.text], r);
     rt.onState((state, detail) => {
       if (state === 'hearing' && cb.hints) rt.listener.setHints(cb.hints());
       this.state = state;

@@ -2,6 +2,7 @@
 // normalised word error rate, and the parser that says whether what the recogniser heard gives
 // the same decision as what was said, in the parse context the fixture entry asks for.
 import {
+  actionable,
   chooseTranscript,
   expectedCallsigns,
   normaliseTranscript,
@@ -100,10 +101,9 @@ export function checkCommand(
   };
 }
 
-/** Whether the conductor would act on the texts or ask about them, as the listener asks it. */
-export function understood(heard: readonly string[], ctx: ParseContext, evidence?: HeardEvidence): boolean {
-  const { result } = chooseTranscript(heard, ctx, CONFIRM_BELOW, evidence);
-  return result.type === 'command' || result.type === 'meta';
+/** Whether the conductor would act on the texts at once, as the listener asks it. */
+export function actedAtOnce(heard: readonly string[], ctx: ParseContext, evidence?: HeardEvidence): boolean {
+  return actionable(chooseTranscript(heard, ctx, CONFIRM_BELOW, evidence).result, CONFIRM_BELOW);
 }
 
 export const normalise = normaliseTranscript;

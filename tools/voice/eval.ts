@@ -35,7 +35,7 @@ import {
   checkCommand,
   contextFor,
   normalise,
-  understood,
+  actedAtOnce,
   type CommandCheck,
 } from './eval-commands.ts';
 import { devPhrases } from './dev-set.ts';
@@ -285,7 +285,7 @@ async function child(jobsFile: string, outFile: string): Promise<void> {
     const hints = noHints ? [] : callsignHints(ctx);
     let heard = await wide(job.phrase.id, audio.slice(), hints);
     // As the listener does: what the game cannot act on is searched again, deeper.
-    if (deeper && hasWords(heard.text) && !understood(heard.nbest ?? [heard.text], ctx, heard)) {
+    if (deeper && hasWords(heard.text) && !actedAtOnce(heard.nbest ?? [heard.text], ctx, heard)) {
       const more = await wide(job.phrase.id, audio.slice(), hints, true);
       heard = { ...withDeeper(heard, more), audioMs: heard.audioMs, firstMs: heard.ms };
     }
