@@ -47,6 +47,17 @@ describe('the audio weighs in on the callsign', () => {
     if (result.type === 'command') expect(result.confidence >= CONFIRM).toBe(how === 'acted');
   });
 
+  it.each([
+    // Nothing but garble: the aircraft the audio clearly names is told its instruction was lost.
+    ['At the seventh, one, two, six, cleared to push the truck.', sure, 'DAL612'],
+    ['At the seventh, one, two, six, cleared to push the truck.', unsure, undefined],
+    ['Surgery, dar, Surgery.', sure, 'DAL612'],
+  ])('%j, lead %d: no instruction for %s', (text, lead, ac) => {
+    const { result } = chooseTranscript([text], ctx, CONFIRM, ahead('delta six twelve', lead));
+    if (ac) expect(result).toMatchObject({ type: 'unknown', reason: 'no_instruction', ac });
+    else expect(result).not.toHaveProperty('ac');
+  });
+
   it('selects nobody on a callsign found with nothing understood after it', () => {
     const text = 'I want tasty one, one, tasty, two, one, eight, one, one, three, three, one.';
     const { result } = chooseTranscript([text], ctx, CONFIRM, ahead('skywest fifty one zero one', sure));

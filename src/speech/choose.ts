@@ -358,10 +358,25 @@ export function chooseTranscript(
         fullerReading(c.result, best.result),
     ) as Reading;
   }
-  // The best alternative's own parse stands when nothing can be acted on or asked about.
-  const chosen = tier(best.result, confirmBelow) >= 2 ? (found[0] as Reading) : best;
+  // The best alternative's own parse stands when nothing can be acted on or asked about; where
+  // that names nobody but the audio clearly names an aircraft, the instruction is what was lost.
+  const chosen = tier(best.result, confirmBelow) >= 2 ? nameHeard(found[0] as Reading, evidence, ctx) : best;
   const { order: _order, ...out } = chosen;
   return doubt(out, texts, ctx, confirmBelow, evidence);
+}
+
+/**
+ * A reading that names no aircraft ("say again the callsign") as one whose instruction was not
+ * caught, for the aircraft the audio clearly names: the player hears which one was understood.
+ */
+function nameHeard<T extends Chosen>(c: T, evidence: HeardEvidence | undefined, ctx: ParseContext): T {
+  const r = c.result;
+  const nobody =
+    (r.type === 'unknown' && r.ac === undefined && r.reason !== 'empty') ||
+    (r.type === 'clarify' && r.ac === undefined && r.options === undefined && r.partial === undefined);
+  const heard = nobody ? acousticLeader(evidence, ctx) : undefined;
+  if (!heard?.sure) return c;
+  return { ...c, result: { type: 'unknown', heard: r.heard, reason: 'no_instruction', ac: heard.ac } };
 }
 
 /**
