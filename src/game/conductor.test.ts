@@ -219,6 +219,21 @@ describe('hearing an instruction', () => {
     expect(c.wouldAct(['you know i did for twenty'])).toBe(true);
   });
 
+  it('names the callsign the audio clearly opened with, and none on a narrow lead', () => {
+    const { c, sim } = game();
+    parkedAt(sim, '421', 'B47');
+    parkedAt(sim, '412', 'B49');
+    const scores = (lead: number) => ({
+      callsigns: [
+        { callsign: 'united four twenty one', logp: -5 },
+        { callsign: 'united four twelve', logp: -5 - lead },
+      ],
+    });
+    expect(c.audibleCallsign(scores(6))).toBe('united four twenty one');
+    expect(c.audibleCallsign(scores(1))).toBeUndefined();
+    expect(c.audibleCallsign()).toBeUndefined();
+  });
+
   it('acts on a callsign found by sound when it stands out among the aircraft on frequency', () => {
     const { c, sim } = game();
     const ac = parkedAt(sim, '421', 'B47');

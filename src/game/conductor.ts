@@ -16,6 +16,7 @@ import type {
 } from '../speech/index.ts';
 import {
   actionable,
+  audibleCallsign,
   chooseTranscript,
   normaliseTranscript,
   parseTranscript,
@@ -422,6 +423,12 @@ export class Conductor {
       chooseTranscript(texts, this.parseContext(), confirmBelow, evidence).result,
       confirmBelow,
     );
+  }
+
+  /** The callsign the audio clearly named among the aircraft in the game, as said. */
+  audibleCallsign(evidence?: HeardEvidence): string | undefined {
+    if (this.screen !== 'game' || !this.session) return undefined;
+    return audibleCallsign(evidence, this.parseContext());
   }
 
   private hearInner(text: string, source: HeardSource): HeardResult {

@@ -124,6 +124,15 @@ export function acousticLeader(
 }
 
 /**
+ * The callsign the audio favours by a lead it would be acted on from, as said: a deeper search
+ * of the same audio can start from it.
+ */
+export function audibleCallsign(evidence: HeardEvidence | undefined, ctx: ParseContext): string | undefined {
+  const pick = acousticLeader(evidence, ctx);
+  return pick?.sure ? pick.words : undefined;
+}
+
+/**
  * The aircraft the audio clearly favours, or undefined when the evidence names fewer than two
  * aircraft on frequency or none leads by `ACOUSTIC_LEAD`. A spoken callsign two aircraft share
  * names neither.

@@ -31,6 +31,7 @@ export {
   META_ACOUSTIC_MARGIN,
   acousticCallsign,
   acousticLeader,
+  audibleCallsign,
   acousticMeta,
   aircraftOnFrequency,
   expectedCallsigns,

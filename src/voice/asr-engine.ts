@@ -8,6 +8,7 @@ import type { AsrEngine, EngineDecoded } from './asr-worker-core.ts';
 import { beamDecode, makeBias, wordCandidates, type Bias, type WordCandidates } from './beam.ts';
 import { META_CANDIDATES, opensWithCallsign, scoreCallsigns, scoreMetas } from './acoustic-evidence.ts';
 import { lmFusion, type Fusion } from './lm-fusion.ts';
+import { encodeText } from './tokenizer.ts';
 import { buildPhraseLm, lmScorer, type PhraseLm } from './phrase-lm.ts';
 import { lmWords, phraseologyCorpus } from './phraseology-corpus.ts';
 import {
@@ -98,14 +99,17 @@ export const DEFAULT_DECODING: DecodeSettings = {
   // garble (see above). Searched again this deep only where the game would not act on the first
   // texts at once (17 to 26 % of the development sets' transmissions), command accuracy rose 84.4
   // to 88.5, 80.7 to 84.4 and 72.0 to 77.1 %, with 38 wrong commands carried out against 33, the
-  // deeper texts' requests left out and their eights asked back about. Only where the game could
-  // make nothing of the first texts (11 to 20 %): 86.5, 83.2 and 76.0 % (35 wrong). Width 12 with
-  // 16 candidates gained no more.
+  // deeper texts' requests left out and their eights asked back about; with the deeper search's
+  // audio cleaned of noise and its texts opening with the callsign the audio named, to 89.4, 85.3
+  // and 78.4 % (36 wrong). Only where the game could make nothing of the first texts (11 to 20 %):
+  // 86.5, 83.2 and 76.0 % (35 wrong). Width 12 with 16 candidates gained no more.
   deepWidth: 8,
   deepExpand: 12,
   callsignScores: true,
   metaScores: true,
 };
+
+const capitalised = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
 let phraseLm: PhraseLm | undefined;
 /** The phraseology model, counted once from the generated corpus (about a tenth of a second). */
@@ -241,6 +245,9 @@ export async function createMoonshineEngine(
           lmExpand: settings.lmExpand,
           lmReach: settings.lmReach,
           ...(settings.lmExpand > 0 ? { vocabulary: vocabularyFor(opts.hints) } : {}),
+          ...(deeper && opts.opening
+            ? { openingTokens: encodeText(model.vocab, capitalised(opts.opening)) }
+            : {}),
           bias: biasFor(opts.hints),
           fusion: fusionFor(opts.hints) as Fusion<unknown> | undefined,
         });

@@ -33,6 +33,8 @@ export interface TranscribeMessage {
    * no `callsigns` or `metas` (the first result's still hold).
    */
   deeper?: boolean;
+  /** With `deeper`: a callsign the first result's audio scores clearly named, which every deeper text opens with. */
+  opening?: string;
 }
 
 export type ToWorker = LoadMessage | TranscribeMessage;

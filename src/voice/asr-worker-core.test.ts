@@ -6,6 +6,7 @@ import type { DecodeOptions } from './moonshine.ts';
 interface Call {
   samples: number;
   opts: DecodeOptions;
+  audio: Float32Array;
 }
 
 /**
@@ -16,7 +17,7 @@ function fakeEngine(texts: string[] = []): { engine: AsrEngine; calls: Call[] } 
   const calls: Call[] = [];
   const engine: AsrEngine = {
     async decode(audio, opts) {
-      calls.push({ samples: audio.length, opts });
+      calls.push({ samples: audio.length, opts, audio });
       const words: string[] = [];
       for (let i = 0; i < Math.min(opts.maxTokens, 5); i++) {
         if (opts.stop?.stopped) return { text: words.join(' '), tokens: [], interrupted: true };
@@ -68,7 +69,9 @@ describe('recognition worker', () => {
     send(load);
     send(load);
     await worker.idle();
-    expect(calls).toEqual([{ samples: 24000, opts: { maxTokens: 8 } }]);
+    expect(calls.map(({ samples, opts }) => ({ samples, opts }))).toEqual([
+      { samples: 24000, opts: { maxTokens: 8 } },
+    ]);
     const ready = posted.filter((m) => m.type === 'ready');
     expect(ready[0]).toMatchObject({ type: 'ready', rtf: expect.any(Number) });
     expect(ready[1]).toEqual({ type: 'ready', loadMs: 0, modelMs: 0 });
@@ -176,15 +179,30 @@ describe('recognition worker', () => {
     expect(calls[2]?.opts.stop).toBeDefined();
   });
 
-  it('searches deeper only for a final sent again that way', async () => {
+  it('searches deeper, from the opening given and with the noise reduced, only a final sent again that way', async () => {
     const { engine, calls } = fakeEngine();
     const { worker, send } = setup(engine);
+    // Speech in hiss: a steady tone over noise, quiet at both ends.
+    let seed = 7;
+    const hiss = () => ((seed = (seed * 16807) % 2147483647) / 2147483647 - 0.5) * 0.02;
+    const audio = () =>
+      Float32Array.from(
+        { length: 32000 },
+        (_, i) => hiss() + (i > 8000 && i < 24000 ? 0.3 * Math.sin(i / 5) : 0),
+      );
     send(load);
-    send(job('f', false, { deeper: true }));
-    send(job('p', true, { deeper: true }));
+    send(job('d', false, { audio: audio(), deeper: true, opening: 'delta six twelve' }));
+    send(job('f', false, { audio: audio() }));
+    send(job('p', true, { deeper: true, opening: 'delta six twelve' }));
     await worker.idle();
-    expect(calls[1]?.opts).toMatchObject({ deeper: true });
+    expect(calls[1]?.opts).toMatchObject({ deeper: true, opening: 'delta six twelve' });
     expect(calls[2]?.opts).not.toHaveProperty('deeper');
+    expect(calls[3]?.opts).not.toHaveProperty('deeper');
+    expect(calls[3]?.opts).not.toHaveProperty('opening');
+    const deep = calls[1]?.audio ?? new Float32Array();
+    const plain = calls[2]?.audio ?? new Float32Array();
+    expect(deep.length).toBe(plain.length);
+    expect(deep.some((s, i) => Math.abs(s - (plain[i] as number)) > 1e-3)).toBe(true);
   });
 
   it('hands the hints to every decode, decodes partials greedily and passes the n-best texts and the audio scores on', async () => {

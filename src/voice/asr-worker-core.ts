@@ -15,6 +15,7 @@ import type {
 import {
   DEFAULT_PREP,
   SAMPLE_RATE,
+  deeperPrep,
   prepareAudio,
   prepareRetry,
   tokenBudget,
@@ -95,9 +96,11 @@ export function createRecognitionWorker(deps: WorkerDeps): RecognitionWorker {
   async function transcribe(msg: TranscribeMessage): Promise<void> {
     if (!engine) throw new Error('model not loaded');
     const t0 = now();
-    const audio = prepareAudio(msg.audio, msg.floorDb, prep);
+    const deepest = !msg.partial && msg.deeper === true;
+    const settings = deepest ? deeperPrep(prep) : prep;
+    const audio = prepareAudio(msg.audio, msg.floorDb, settings);
     const hints = msg.hints && msg.hints.length > 0 ? { hints: msg.hints } : {};
-    const deeper = !msg.partial && msg.deeper === true ? { deeper: true } : {};
+    const deeper = deepest ? { deeper: true, ...(msg.opening ? { opening: msg.opening } : {}) } : {};
     let opts: DecodeOptions = { maxTokens: tokenBudget(audio.length), ...hints, ...deeper };
     if (msg.partial) {
       stop.stopped = false;
@@ -107,7 +110,7 @@ export function createRecognitionWorker(deps: WorkerDeps): RecognitionWorker {
     let decoded = audio;
     let retried = false;
     if (!msg.partial && !hasWords(text) && (msg.voicedMs ?? 0) >= RETRY_VOICED_MS) {
-      const again = prepareRetry(msg.audio, msg.floorDb, prep);
+      const again = prepareRetry(msg.audio, msg.floorDb, settings);
       ({ text, nbest, ends, callsigns, metas } = await engine.decode(again, {
         maxTokens: tokenBudget(again.length),
         ...hints,

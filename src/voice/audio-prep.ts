@@ -1,7 +1,7 @@
 // Audio preparation before decoding: silence trimming, the noise floor estimate, level
 // normalisation, noise reduction (denoise.ts), the decoding budget and the warm-up noise. All on 16 kHz mono samples.
 
-import { denoise, type DenoiseSettings } from './denoise.ts';
+import { DEFAULT_DENOISE, denoise, type DenoiseSettings } from './denoise.ts';
 
 export const SAMPLE_RATE = 16000;
 export const FRAME = 320;
@@ -82,13 +82,30 @@ export interface PrepSettings {
    * normalises by the peak alone.
    */
   speechDb?: number | undefined;
+  /**
+   * Noise reduction for a deeper search of a transmission the game would not act on; undefined
+   * leaves the noise in there too.
+   */
+  deeperDenoise?: DenoiseSettings | undefined;
 }
 
 // Measured on the development set: normalising by the voiced frames' level lowered the word error
 // rate on both radio lines and left the clean line as it was; the spectral noise reduction lowered accuracy on
 // the noisy lines (the model copes with steady noise better than with what cleaning leaves), so
-// it stays off until a model or a setting makes it pay.
-export const DEFAULT_PREP: PrepSettings = { denoise: undefined, speechDb: -18 };
+// it stays off until a model or a setting makes it pay. For the deeper search of what the first
+// search did not settle it pays, gently (the gain's floor at 0.6 instead of 0.15): the cleaned
+// audio is heard differently, and command accuracy on the development sets rose 88.5 to 89.1,
+// 84.4 to 84.9 and 77.1 to 77.8 %, with 36 wrong commands carried out instead of 38.
+export const DEFAULT_PREP: PrepSettings = {
+  denoise: undefined,
+  speechDb: -18,
+  deeperDenoise: { ...DEFAULT_DENOISE, floorGain: 0.6 },
+};
+
+/** The settings a deeper search prepares its audio with. */
+export function deeperPrep(settings: PrepSettings): PrepSettings {
+  return settings.deeperDenoise ? { ...settings, denoise: settings.deeperDenoise } : settings;
+}
 
 function prepare(
   audio: Float32Array,

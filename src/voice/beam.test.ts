@@ -62,6 +62,13 @@ describe('beam search', () => {
     expect(r.ends[0]).toBeCloseTo(-0.05, 1);
   });
 
+  it('opens every text with the tokens it is given, however unlikely the model finds them', async () => {
+    // "delta" where the model heard "jet": the rest is searched as usual after it.
+    const r = await beamDecode(scriptedModel(script), new Float32Array(16000), opts({ openingTokens: [8] }));
+    expect(r.text).toBe('delta blew seven');
+    expect(r.nbest.every((t) => t.startsWith('delta'))).toBe(true);
+  });
+
   it('leans toward a bias word spelled across pieces', async () => {
     const bias = makeBias(['JetBlue seven twelve'], 1);
     const r = await beamDecode(scriptedModel(script), new Float32Array(16000), opts({ bias }));

@@ -53,6 +53,8 @@ export interface BeamOptions extends DecodeOptions {
   lmReach?: number;
   /** The words those tokens are taken from: the standing vocabulary, and the callsigns' own. */
   vocabulary?: readonly WordCandidates[];
+  /** Tokens every text opens with, whatever the model makes of them (a callsign the audio named). */
+  openingTokens?: readonly number[];
 }
 
 /** The token ids that keep a word on a vocabulary word's path, by the letters spelled so far. */
@@ -416,8 +418,14 @@ export async function beamDecode(
       }
       return { parent: h, state, id, logp, score: h.score + logp + delta, fused };
     };
+    const forced = opts.openingTokens?.[step];
     for (const [i, h] of alive.entries()) {
       const next = nexts[i] as { logits: Float32Array; state: DecoderState };
+      if (forced !== undefined) {
+        const { logZ } = topKNormalised(next.logits, 1);
+        candidates.push(scored(h, next.state, forced, (next.logits[forced] ?? -Infinity) - logZ));
+        continue;
+      }
       const { best, logZ } = topKNormalised(next.logits, opts.expand);
       for (const c of best) candidates.push(scored(h, next.state, c.id, c.logp));
       if (lmExpand <= 0 || !opts.vocabulary) continue;

@@ -21,7 +21,7 @@ interface Rig {
   asks: {
     samples: number;
     partial: boolean;
-    opts: { floorDb?: number; voicedMs?: number; deeper?: boolean };
+    opts: { floorDb?: number; voicedMs?: number; deeper?: boolean; opening?: string };
   }[];
   feed(db: number, count?: number): void;
   answer(text: string, ms?: number): Promise<void>;
@@ -204,10 +204,12 @@ describe('Hearing', () => {
   it('searches again deeper what the game cannot act on, and hands on both searches texts', async () => {
     const r = rig();
     r.h.sure = (rec) => rec.text !== 'belt at four twenty one';
+    r.h.opening = () => 'delta four twenty one';
     speak(r);
     await r.answer('belt at four twenty one', 40);
     await new Promise((res) => setTimeout(res, 0));
     expect(r.asks.map((a) => a.opts.deeper)).toEqual([undefined, true]);
+    expect(r.asks[1]?.opts.opening).toBe('delta four twenty one');
     expect(r.asks[1]?.samples).toBe(r.asks[0]?.samples);
     expect(r.utterances).toEqual([]);
     await r.answer('delta four twenty one', 90);

@@ -104,7 +104,7 @@ export interface HearingSink {
 export type Recognise = (
   audio: Float32Array,
   partial: boolean,
-  opts: { floorDb?: number; voicedMs?: number; deeper?: boolean },
+  opts: { floorDb?: number; voicedMs?: number; deeper?: boolean; opening?: string },
 ) => Promise<Recognised>;
 
 export interface HearingOptions {
@@ -148,6 +148,8 @@ export class Hearing {
    * Unset: never searched again.
    */
   sure: ((r: Recognised) => boolean) | undefined;
+  /** The callsign a deeper search should open with: one the first result's audio clearly named. */
+  opening: ((r: Recognised) => string | undefined) | undefined;
   private testFirstFrame = false;
   private hotAtOpen = false;
   private overlapped = false;
@@ -297,7 +299,12 @@ export class Hearing {
     const again = sure ? ev.audio.slice() : undefined;
     const deeper = async (r: Recognised): Promise<Recognised> => {
       if (!again || !sure || !hasWords(r.text) || sure(r)) return r;
-      const more = await this.recognise(again, false, { ...opts, deeper: true }).catch(() => undefined);
+      const from = this.opening?.(r);
+      const more = await this.recognise(again, false, {
+        ...opts,
+        deeper: true,
+        ...(from ? { opening: from } : {}),
+      }).catch(() => undefined);
       return more ? withDeeper(r, more) : r;
     };
     this.recognise(ev.audio, false, opts).then(

@@ -48,6 +48,7 @@ export * from './asr-messages.ts';
 export {
   estimateFloor,
   normaliseGain,
+  deeperPrep,
   prepareAudio,
   prepareRetry,
   tokenBudget,

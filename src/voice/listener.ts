@@ -75,7 +75,7 @@ export interface Listener {
   recognise(
     audio: Float32Array,
     partial: boolean,
-    opts?: { floorDb?: number; voicedMs?: number; deeper?: boolean },
+    opts?: { floorDb?: number; voicedMs?: number; deeper?: boolean; opening?: string },
   ): Promise<Recognised>;
 }
 
@@ -194,7 +194,7 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
   function recognise(
     audio: Float32Array,
     partial: boolean,
-    o: { floorDb?: number; voicedMs?: number; deeper?: boolean } = {},
+    o: { floorDb?: number; voicedMs?: number; deeper?: boolean; opening?: string } = {},
   ) {
     const id = jobId();
     return new Promise<Recognised>((resolve) => {

@@ -72,6 +72,8 @@ export interface DecodeOptions {
    * act on; the audio's scores of callsigns and requests are not worked out again.
    */
   deeper?: boolean;
+  /** With `deeper`: words every text opens with (a callsign the audio clearly named). */
+  opening?: string;
 }
 
 export interface Decoded {

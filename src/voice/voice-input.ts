@@ -29,6 +29,8 @@ export interface VoiceInputCallbacks {
    * deeper before the utterance is handed on.
    */
   sure?(texts: readonly string[], heard: RecognisedExtras): boolean;
+  /** The callsign the audio clearly opened with, for the deeper search to start from. */
+  opening?(heard: RecognisedExtras): string | undefined;
 }
 
 export class VoiceInput {
@@ -47,6 +49,8 @@ export class VoiceInput {
     this.now = opts.now ?? (() => performance.now());
     const sure = cb.sure?.bind(cb);
     if (sure) rt.listener.hearing.sure = (r) => sure(r.nbest ?? [r.text], r);
+    const opening = cb.opening?.bind(cb);
+    if (opening) rt.listener.hearing.opening = (r) => opening(r);
     rt.onState((state, detail) => {
       if (state === 'hearing' && cb.hints) rt.listener.setHints(cb.hints());
       this.state = state;

@@ -8,7 +8,7 @@
 //
 // Options: --set fixture|dev|speech|approach (speech: the development set for the transcript repairs; approach: approach clearances, fixes and niners), --families espeak,flite,festival, --every N (every Nth phrase),
 // --shards N (decoding processes, one thread each), --width/--expand/--bias/--alpha/--prune/
-// --finish-margin/--min-finished/--max-finished/--lm-expand/--lm-reach/--deep-width/--deep-expand (decoder settings), --no-deeper (no second, deeper search of what the game cannot act on), --lm/--word-bonus/--cs-bonus/--unk (the phraseology language model's weight, bonus per
+// --finish-margin/--min-finished/--max-finished/--lm-expand/--lm-reach/--deep-width/--deep-expand (decoder settings), --no-deeper (no second, deeper search of what the game would not act on at once), --deeper-denoise off|key=value,… (its noise reduction), --lm/--word-bonus/--cs-bonus/--unk (the phraseology language model's weight, bonus per
 // word, bonus per callsign word, off-vocabulary log probability), --no-greedy (skip the greedy
 // comparison), --no-callsign-scores / --no-meta-scores (leave out the audio's score of each
 // callsign on frequency / of the meta requests a short text sounds like), --no-end-doubt (score
@@ -26,7 +26,7 @@ import { promisify } from 'node:util';
 import { DEFAULT_DECODING, type DecodeSettings } from '../../src/voice/asr-engine.ts';
 import { DEFAULT_PREP, type PrepSettings } from '../../src/voice/audio-prep.ts';
 import { DEFAULT_DENOISE, type DenoiseSettings } from '../../src/voice/denoise.ts';
-import type { ParseAircraft } from '../../src/speech/index.ts';
+import { audibleCallsign, type ParseAircraft } from '../../src/speech/index.ts';
 import { recognisedExtras, withDeeper, type RecognisedExtras } from '../../src/voice/hearing.ts';
 import { hasWords } from '../../src/voice/asr-worker-core.ts';
 import type { ContextOptions } from '../speech/default-context.ts';
@@ -216,23 +216,33 @@ async function pool<T>(items: T[], size: number, work: (t: T) => Promise<void>):
 
 // --- decoding (in child processes) ---------------------------------------------------------------
 
-/** `--denoise off` or `--denoise key=value,…` over the game's noise reduction settings. */
+/**
+ * `--denoise off` or `--denoise key=value,…` over the game's noise reduction settings, and
+ * `--deeper-denoise` the same over those of the deeper search.
+ */
 function prepArg(): PrepSettings {
-  const a = arg('denoise');
   const speech = arg('speech-db');
   const base: PrepSettings =
     speech === undefined
       ? DEFAULT_PREP
       : { ...DEFAULT_PREP, speechDb: speech === 'off' ? undefined : Number(speech) };
-  if (a === undefined) return base;
-  if (a === 'off') return { ...base, denoise: undefined };
-  const d: Record<string, number> = { ...DEFAULT_DENOISE };
-  for (const kv of a.split(',')) {
-    const [k, v] = kv.split('=');
-    if (k === undefined || !(k in d)) throw new Error(`--denoise: no setting ${k}`);
-    d[k] = Number(v);
-  }
-  return { ...base, denoise: d as unknown as DenoiseSettings };
+  const denoiseArg = (name: string, given: DenoiseSettings | undefined): DenoiseSettings | undefined => {
+    const a = arg(name);
+    if (a === undefined) return given;
+    if (a === 'off') return undefined;
+    const d: Record<string, number> = { ...(given ?? DEFAULT_DENOISE) };
+    for (const kv of a.split(',')) {
+      const [k, v] = kv.split('=');
+      if (k === undefined || !(k in d)) throw new Error(`--${name}: no setting ${k}`);
+      d[k] = Number(v);
+    }
+    return d as unknown as DenoiseSettings;
+  };
+  return {
+    ...base,
+    denoise: denoiseArg('denoise', base.denoise),
+    deeperDenoise: denoiseArg('deeper-denoise', base.deeperDenoise),
+  };
 }
 
 interface Heard extends RecognisedExtras {
@@ -249,8 +259,22 @@ async function startWorker(settings: DecodeSettings, prep: PrepSettings = DEFAUL
   const ready = replies.pop();
   if (ready?.type !== 'ready')
     throw new Error(`recogniser unavailable: ${ready?.type === 'error' ? ready.message : 'no answer'}`);
-  return async (id: string, audio: Float32Array, hints: string[], deeper = false): Promise<Heard> => {
-    worker.handle({ type: 'transcribe', id, audio, partial: false, hints, ...(deeper ? { deeper } : {}) });
+  return async (
+    id: string,
+    audio: Float32Array,
+    hints: string[],
+    deeper = false,
+    opening?: string,
+  ): Promise<Heard> => {
+    worker.handle({
+      type: 'transcribe',
+      id,
+      audio,
+      partial: false,
+      hints,
+      ...(deeper ? { deeper } : {}),
+      ...(opening ? { opening } : {}),
+    });
     await worker.idle();
     const reply = replies.pop();
     if (reply?.type !== 'result') return { text: '', ms: 0, audioMs: 0 };
@@ -286,7 +310,8 @@ async function child(jobsFile: string, outFile: string): Promise<void> {
     let heard = await wide(job.phrase.id, audio.slice(), hints);
     // As the listener does: what the game cannot act on is searched again, deeper.
     if (deeper && hasWords(heard.text) && !actedAtOnce(heard.nbest ?? [heard.text], ctx, heard)) {
-      const more = await wide(job.phrase.id, audio.slice(), hints, true);
+      const opening = audibleCallsign(heard, ctx);
+      const more = await wide(job.phrase.id, audio.slice(), hints, true, opening);
       heard = { ...withDeeper(heard, more), audioMs: heard.audioMs, firstMs: heard.ms };
     }
     const d: Decoded = { job, wide: heard };

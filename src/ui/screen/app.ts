@@ -36,6 +36,7 @@ export function startApp(root: HTMLElement): App {
         // The utterance carries the audio's scores beside its texts.
         utterance: (text, u) => conductor.hearAlternatives(u.nbest ?? [text], 'voice', u),
         sure: (texts, heard) => conductor.wouldAct(texts, heard),
+        opening: (heard) => conductor.audibleCallsign(heard),
         partial: (text) => screen?.showPartial(text),
         state: (state, detail) => {
           screen?.showMicState(state === 'hearing', state === 'loading' || state === 'processing');
