@@ -163,6 +163,13 @@ describe('instructions whose words came through mangled', () => {
       'acted',
       { kind: 'follow', ac: 'SKW5101', what: 'SkyWest 5101' },
     ],
+    // In the air a "cross" with neither fix nor runway after it is a mishearing, left unread.
+    [
+      'proceed heard as cross',
+      'delta six twelve cross e direct kiowa',
+      'asked',
+      { kind: 'direct', fix: 'KIOWA' },
+    ],
   ])('%s', (_why, text, did, cmd) => {
     expect(heard(text)).toEqual({ did, cmds: [cmd] });
   });

@@ -711,7 +711,9 @@ function crossingRunway(s: ClauseState, j: number): Read<string> | undefined {
 const crossRunway: InstructionRule = (s, i) => {
   if (s.tokens[i] !== 'cross') return undefined;
   const rw = crossingRunway(s, i + 1);
-  if (!rw) return error(s, i + 1, 'Cross which runway?');
+  // In the air "cross" goes with a fix (read before this); with neither, the word is a mishearing
+  // ("cross e direct kiowa" for proceed direct) and is left unread rather than asked about.
+  if (!rw) return s.ac?.ground === false ? undefined : error(s, i + 1, 'Cross which runway?');
   const after = takeCondition(s);
   return done(pastIntersection(s, rw.next), { kind: 'cross', runway: rw.value, ...(after && { after }) });
 };
