@@ -57,8 +57,8 @@ export interface DecodeSettings {
   /** How far below the model's best token those may be (log probability); Infinity: anywhere. */
   lmReach: number;
   /**
-   * Width and candidates per step of the search for a transmission sent again because its first
-   * texts gave nothing to act on.
+   * Width and candidates per step of the search for a transmission sent again because the game
+   * would not act on its first texts at once.
    */
   deepWidth: number;
   deepExpand: number;

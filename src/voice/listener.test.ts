@@ -85,6 +85,10 @@ describe('recognition client', () => {
     expect(l.rtf).toBeCloseTo(0.0925, 6);
     await l.recognise(new Float32Array(32000), true);
     expect(l.rtf).toBeCloseTo(0.0925, 6);
+    // A deeper search is slower by design and says nothing of the machine.
+    await l.recognise(new Float32Array(32000), false, { deeper: true });
+    expect(sent.at(-1)).toMatchObject({ type: 'transcribe', deeper: true });
+    expect(l.rtf).toBeCloseTo(0.0925, 6);
   });
 
   it('sends the hints with every request and hands back the alternative texts', async () => {

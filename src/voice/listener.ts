@@ -99,6 +99,8 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
   let capture: CaptureHandle | undefined;
   let started = false;
   const pending = new Map<string, (r: Recognised) => void>();
+  // A deeper search takes longer by design: it says nothing about how fast this machine decodes.
+  const deeperIds = new Set<string>();
   let hints: string[] = [];
 
   const partialsAllowed = () =>
@@ -128,7 +130,15 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
         loading?.resolve();
         return;
       case 'result': {
-        if (!msg.dropped && !msg.retried && !msg.partial && msg.audioMs > RTF_MIN_AUDIO_MS && msg.ms > 0) {
+        const deeper = deeperIds.delete(msg.id);
+        if (
+          !deeper &&
+          !msg.dropped &&
+          !msg.retried &&
+          !msg.partial &&
+          msg.audioMs > RTF_MIN_AUDIO_MS &&
+          msg.ms > 0
+        ) {
           const r = msg.ms / msg.audioMs;
           rtf = rtf === undefined ? r : rtf + RTF_SMOOTHING * (r - rtf);
         }
@@ -142,6 +152,7 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
         if (msg.id !== undefined) {
           const answer = pending.get(msg.id);
           pending.delete(msg.id);
+          deeperIds.delete(msg.id);
           answer?.({ text: '', ms: 0 });
         } else if (!ready) failLoad(msg.message);
         return;
@@ -197,6 +208,7 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
     o: { floorDb?: number; voicedMs?: number; deeper?: boolean; opening?: string } = {},
   ) {
     const id = jobId();
+    if (o.deeper) deeperIds.add(id);
     return new Promise<Recognised>((resolve) => {
       pending.set(id, resolve);
       const msg: ToWorker = {
@@ -283,6 +295,7 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
       ready = false;
       hearing.ready = false;
       pending.clear();
+      deeperIds.clear();
     },
     recognise,
     setHints(phrases) {
