@@ -32,6 +32,7 @@ function fakeListener(
     setSpeakingHint: () => {},
     setHints: (phrases: readonly string[]) => hinted.push([...phrases]),
     suppress: (ms: number) => log.push(`suppress ${ms}`),
+    hearing: { sure: undefined, opening: undefined },
   } as unknown as Listener;
   return { listener, bind: (s) => (sink = s) };
 }
@@ -84,6 +85,9 @@ function setup(mode: 'hold' | 'tap' | 'open' = 'hold') {
       state: () => {},
       ignored: (m) => got.push(`note ${m}`),
       hints: () => onFrequency,
+      sure: (texts) => texts.includes('united four twenty one cleared to land'),
+      opening: (heard) =>
+        (heard.callsigns?.[0]?.logp ?? -Infinity) > -10 ? 'united four twenty one' : undefined,
     },
     rt,
     { mode, now: () => t },
@@ -114,6 +118,23 @@ function setup(mode: 'hold' | 'tap' | 'open' = 'hold') {
 }
 
 describe('VoiceInput', () => {
+  it('asks the game whether it would act on a result, and which callsign the audio named', () => {
+    const { input } = setup();
+    const hearing = input.rt.listener.hearing;
+    expect(hearing.sure?.({ text: 'you know', ms: 1 })).toBe(false);
+    expect(
+      hearing.sure?.({
+        text: 'you know',
+        ms: 1,
+        nbest: ['you know', 'united four twenty one cleared to land'],
+      }),
+    ).toBe(true);
+    expect(
+      hearing.opening?.({ text: 'x', ms: 1, callsigns: [{ callsign: 'united four twenty one', logp: -4 }] }),
+    ).toBe('united four twenty one');
+    expect(hearing.opening?.({ text: 'x', ms: 1 })).toBeUndefined();
+  });
+
   it('in hold mode passes speech that began up to 1.8 s after release, and not later', async () => {
     const s = setup('hold');
     await s.input.pttDown();
