@@ -124,12 +124,18 @@ export function acousticLeader(
 }
 
 /**
- * The callsign the audio favours by a lead it would be acted on from, as said: a deeper search
- * of the same audio can start from it.
+ * The lead from which a deeper search opens with the audio's favourite callsign. Its texts are
+ * still read and weighed as any, so a lead too small to act on serves: on the development sets
+ * command accuracy from a lead of 4 was 89.4, 85.3 and 78.4 %, from 2.5 89.8, 86.0 and 78.2 %,
+ * from 1.5 90.1, 86.1 and 78.7 % (2 more wrong commands carried out in all), and from any lead
+ * the dev set's 90.2 % came with 3 more wrong.
  */
+export const OPENING_LEAD = 1.5;
+
+/** The callsign the audio favours by `OPENING_LEAD`, as said: a deeper search can open with it. */
 export function audibleCallsign(evidence: HeardEvidence | undefined, ctx: ParseContext): string | undefined {
   const pick = acousticLeader(evidence, ctx);
-  return pick?.sure ? pick.words : undefined;
+  return pick && pick.lead >= OPENING_LEAD ? pick.words : undefined;
 }
 
 /**

@@ -29,6 +29,7 @@ export {
   ACOUSTIC_SURE_LEAD,
   ACOUSTIC_TIE_LEAD,
   META_ACOUSTIC_MARGIN,
+  OPENING_LEAD,
   acousticCallsign,
   acousticLeader,
   audibleCallsign,

@@ -100,8 +100,8 @@ export const DEFAULT_DECODING: DecodeSettings = {
   // texts at once (17 to 26 % of the development sets' transmissions), command accuracy rose 84.4
   // to 88.5, 80.7 to 84.4 and 72.0 to 77.1 %, with 38 wrong commands carried out against 33, the
   // deeper texts' requests left out and their eights asked back about; with the deeper search's
-  // audio cleaned of noise and its texts opening with the callsign the audio named, to 89.4, 85.3
-  // and 78.4 % (36 wrong). Only where the game could make nothing of the first texts (11 to 20 %):
+  // audio cleaned of noise and its texts opening with the callsign the audio favoured, to 90.1,
+  // 86.1 and 78.7 % (38 wrong). Only where the game could make nothing of the first texts (11 to 20 %):
   // 86.5, 83.2 and 76.0 % (35 wrong). Width 12 with 16 candidates gained no more.
   deepWidth: 8,
   deepExpand: 12,
