@@ -50,8 +50,15 @@ it('loads the model from the app and transcribes a controller transmission', asy
     // As in a game: the callsigns on frequency go with every final.
     listener.setHints(['united four twenty one', 'southwest twelve thirty four']);
     const result = await listener.recognise(Float32Array.from(audio), false);
-    return { result, progress, rtf: listener.rtf, loadMs: listener.loadMs };
+    // Searched again deeper, opening with a callsign the audio is said to have named.
+    const deeper = await listener.recognise(Float32Array.from(audio), false, {
+      deeper: true,
+      opening: 'southwest twelve thirty four',
+    });
+    return { result, deeper, progress, rtf: listener.rtf, loadMs: listener.loadMs };
   }, audio);
+  expect(got.deeper.text.toLowerCase()).toMatch(/^southwest twelve thirty four\b.*cleared for takeoff/);
+  expect(got.deeper).not.toHaveProperty('callsigns');
   expect(got.result.text.toLowerCase()).toContain('cleared for takeoff');
   expect(got.result.text.toLowerCase()).toContain('runway');
   expect(got.progress).toEqual(
