@@ -428,7 +428,25 @@ function doubt(
   }
   const endDoubted = typeof end === 'number' && end < END_DOUBT;
   const deepEight = chosen.index >= (evidence?.deeper ?? Infinity) && eightInInstruction(chosen.text, ctx);
-  return endDoubted || deepEight || unreadValue(chosen.text, r, ctx) ? asked : chosen;
+  return endDoubted || deepEight || routeLost(chosen.text, r, others) || unreadValue(chosen.text, r, ctx)
+    ? asked
+    : chosen;
+}
+
+/**
+ * A taxi clearance read without a route where another text heard more words: the route was most
+ * likely said and lost ("… left, Mia" for "… left via zulu"). On the development sets this asked
+ * back 2 wrong taxi clearances carried out and no right one.
+ */
+function routeLost(
+  text: string,
+  r: Extract<ParseResult, { type: 'command' }>,
+  others: readonly string[],
+): boolean {
+  if (!r.cmds.some((c) => c.kind === 'taxi' && (c.via?.length ?? 0) === 0)) return false;
+  const length = (t: string) => tokenise(normaliseTranscript(t)).length;
+  const own = length(text);
+  return others.some((t) => length(t) > own);
 }
 
 /**

@@ -87,3 +87,17 @@ describe("the deeper search's texts", () => {
     if (result.type === 'command') expect(result.confidence >= CONFIRM).toBe(acted);
   });
 });
+
+describe('a taxi clearance without its route', () => {
+  const taxi = 'united five twenty one taxi to runway three four left';
+  it.each([
+    ['alone', [taxi], true],
+    // Another text heard more: the route was said and lost.
+    ['beside a longer text', [taxi, `${taxi} mia`], false],
+    ['beside a shorter text', [taxi, 'united five twenty one taxi'], true],
+  ] as const)('%s', (_what, texts, acted) => {
+    const { result } = chooseTranscript(texts, ctx, CONFIRM);
+    expect(result).toMatchObject({ type: 'command', ac: 'UAL521', cmds: [{ kind: 'taxi', runway: '34L' }] });
+    if (result.type === 'command') expect(result.confidence >= CONFIRM).toBe(acted);
+  });
+});
