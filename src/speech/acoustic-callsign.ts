@@ -33,7 +33,7 @@ export interface HeardEvidence {
   spokenMs?: number;
   /**
    * Where the texts of a second, deeper search of the same audio begin among the alternatives,
-   * when the first search's texts gave nothing to act on.
+   * when the game would not act on the first search's texts at once.
    */
   deeper?: number;
 }

@@ -6,7 +6,13 @@ import { spokenDigits } from '../radio/index.ts';
 import { digitsOf, isNumberWord, metaCandidates, recognitionVocabulary } from '../speech/index.ts';
 import type { AsrEngine, EngineDecoded } from './asr-worker-core.ts';
 import { beamDecode, makeBias, wordCandidates, type Bias, type WordCandidates } from './beam.ts';
-import { META_CANDIDATES, opensWithCallsign, scoreCallsigns, scoreMetas } from './acoustic-evidence.ts';
+import {
+  META_CANDIDATES,
+  callsignWritings,
+  opensWithCallsign,
+  scoreCallsigns,
+  scoreMetas,
+} from './acoustic-evidence.ts';
 import { lmFusion, type Fusion } from './lm-fusion.ts';
 import { encodeText } from './tokenizer.ts';
 import { buildPhraseLm, lmScorer, type PhraseLm } from './phrase-lm.ts';
@@ -108,8 +114,6 @@ export const DEFAULT_DECODING: DecodeSettings = {
   callsignScores: true,
   metaScores: true,
 };
-
-const capitalised = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
 let phraseLm: PhraseLm | undefined;
 /** The phraseology model, counted once from the generated corpus (about a tenth of a second). */
@@ -246,7 +250,7 @@ export async function createMoonshineEngine(
           lmReach: settings.lmReach,
           ...(settings.lmExpand > 0 ? { vocabulary: vocabularyFor(opts.hints) } : {}),
           ...(deeper && opts.opening
-            ? { openingTokens: encodeText(model.vocab, capitalised(opts.opening)) }
+            ? { openingTokens: encodeText(model.vocab, callsignWritings(opts.opening)[0] ?? opts.opening) }
             : {}),
           bias: biasFor(opts.hints),
           fusion: fusionFor(opts.hints) as Fusion<unknown> | undefined,

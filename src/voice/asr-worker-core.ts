@@ -96,11 +96,11 @@ export function createRecognitionWorker(deps: WorkerDeps): RecognitionWorker {
   async function transcribe(msg: TranscribeMessage): Promise<void> {
     if (!engine) throw new Error('model not loaded');
     const t0 = now();
-    const deepest = !msg.partial && msg.deeper === true;
-    const settings = deepest ? deeperPrep(prep) : prep;
+    const searchDeeper = !msg.partial && msg.deeper === true;
+    const settings = searchDeeper ? deeperPrep(prep) : prep;
     const audio = prepareAudio(msg.audio, msg.floorDb, settings);
     const hints = msg.hints && msg.hints.length > 0 ? { hints: msg.hints } : {};
-    const deeper = deepest ? { deeper: true, ...(msg.opening ? { opening: msg.opening } : {}) } : {};
+    const deeper = searchDeeper ? { deeper: true, ...(msg.opening ? { opening: msg.opening } : {}) } : {};
     let opts: DecodeOptions = { maxTokens: tokenBudget(audio.length), ...hints, ...deeper };
     if (msg.partial) {
       stop.stopped = false;

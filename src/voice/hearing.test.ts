@@ -203,8 +203,10 @@ describe('Hearing', () => {
 
   it('searches again deeper what the game cannot act on, and hands on both searches texts', async () => {
     const r = rig();
-    r.h.sure = (rec) => rec.text !== 'belt at four twenty one';
-    r.h.opening = () => 'delta four twenty one';
+    r.h.judge = {
+      sure: (rec) => rec.text !== 'belt at four twenty one',
+      opening: () => 'delta four twenty one',
+    };
     speak(r);
     await r.answer('belt at four twenty one', 40);
     await new Promise((res) => setTimeout(res, 0));

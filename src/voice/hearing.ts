@@ -83,6 +83,28 @@ export function withDeeper(first: Recognised, deeper: Recognised): Recognised {
   };
 }
 
+/** What the game says of a final result: whether it would act on it at once, and who it names. */
+export interface ResultJudge {
+  sure(r: Recognised): boolean;
+  /** The callsign a deeper search should open with: one the result's audio clearly named. */
+  opening?(r: Recognised): string | undefined;
+}
+
+/**
+ * `first`, or, when it has words the game would not act on at once, it merged with the deeper
+ * search `again` makes of the same audio (opening with the callsign the judge names); a deeper
+ * search that fails leaves `first` as it was.
+ */
+export async function searchedDeeper(
+  first: Recognised,
+  judge: ResultJudge,
+  again: (opening: string | undefined) => Promise<Recognised | undefined>,
+): Promise<Recognised> {
+  if (!hasWords(first.text) || judge.sure(first)) return first;
+  const more = await again(judge.opening?.(first));
+  return more ? withDeeper(first, more) : first;
+}
+
 export interface NoTextInfo {
   audioMs: number;
   voicedMs: number;
@@ -147,9 +169,7 @@ export class Hearing {
    * back, or not understand) is recognised again with a deeper search before it is handed on.
    * Unset: never searched again.
    */
-  sure: ((r: Recognised) => boolean) | undefined;
-  /** The callsign a deeper search should open with: one the first result's audio clearly named. */
-  opening: ((r: Recognised) => string | undefined) | undefined;
+  judge: ResultJudge | undefined;
   private testFirstFrame = false;
   private hotAtOpen = false;
   private overlapped = false;
@@ -294,19 +314,17 @@ export class Hearing {
       if (!this.vad.inSpeech) this.setState(this.rest(), hasWords(trimmed) ? undefined : 'no-speech');
     };
     const opts = { floorDb: ev.floorDb, voicedMs: ev.voicedMs };
-    const sure = this.sure;
+    const judge = this.judge;
     // The request hands its audio over to the worker: a copy is kept for a second search.
-    const again = sure ? ev.audio.slice() : undefined;
-    const deeper = async (r: Recognised): Promise<Recognised> => {
-      if (!again || !sure || !hasWords(r.text) || sure(r)) return r;
-      const from = this.opening?.(r);
-      const more = await this.recognise(again, false, {
-        ...opts,
-        deeper: true,
-        ...(from ? { opening: from } : {}),
-      }).catch(() => undefined);
-      return more ? withDeeper(r, more) : r;
-    };
+    const copy = judge ? ev.audio.slice() : undefined;
+    const deeper = (r: Recognised): Promise<Recognised> =>
+      judge && copy
+        ? searchedDeeper(r, judge, (opening) =>
+            this.recognise(copy, false, { ...opts, deeper: true, ...(opening ? { opening } : {}) }).catch(
+              () => undefined,
+            ),
+          )
+        : Promise.resolve(r);
     this.recognise(ev.audio, false, opts).then(
       (r) => deeper(r).then(finish, () => finish(r)),
       () => finish({ text: '', ms: 0 }),

@@ -4,6 +4,7 @@ export {
   CLIPPED_MAX_AUDIO_MS,
   Hearing,
   recognisedExtras,
+  searchedDeeper,
   withDeeper,
   type DropReason,
   type HearingOptions,
@@ -13,6 +14,7 @@ export {
   type Recognise,
   type Recognised,
   type RecognisedExtras,
+  type ResultJudge,
   type Utterance,
 } from './hearing.ts';
 export { createDecimator, type Decimator } from './decimate.ts';

@@ -98,9 +98,9 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
   let partials: PartialsPolicy = 'auto';
   let capture: CaptureHandle | undefined;
   let started = false;
-  const pending = new Map<string, (r: Recognised) => void>();
-  // A deeper search takes longer by design: it says nothing about how fast this machine decodes.
-  const deeperIds = new Set<string>();
+  // Each request's answer, and whether it asked for a deeper search: that takes longer by design
+  // and says nothing about how fast this machine decodes.
+  const pending = new Map<string, { answer: (r: Recognised) => void; deeper: boolean }>();
   let hints: string[] = [];
 
   const partialsAllowed = () =>
@@ -130,9 +130,10 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
         loading?.resolve();
         return;
       case 'result': {
-        const deeper = deeperIds.delete(msg.id);
+        const asked = pending.get(msg.id);
+        pending.delete(msg.id);
         if (
-          !deeper &&
+          !asked?.deeper &&
           !msg.dropped &&
           !msg.retried &&
           !msg.partial &&
@@ -142,18 +143,15 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
           const r = msg.ms / msg.audioMs;
           rtf = rtf === undefined ? r : rtf + RTF_SMOOTHING * (r - rtf);
         }
-        const answer = pending.get(msg.id);
-        pending.delete(msg.id);
-        answer?.({ text: msg.text, ms: msg.ms, ...recognisedExtras(msg) });
+        asked?.answer({ text: msg.text, ms: msg.ms, ...recognisedExtras(msg) });
         return;
       }
       case 'error': {
         log(`[voice] recogniser error: ${msg.message}`);
         if (msg.id !== undefined) {
-          const answer = pending.get(msg.id);
+          const asked = pending.get(msg.id);
           pending.delete(msg.id);
-          deeperIds.delete(msg.id);
-          answer?.({ text: '', ms: 0 });
+          asked?.answer({ text: '', ms: 0 });
         } else if (!ready) failLoad(msg.message);
         return;
       }
@@ -208,9 +206,8 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
     o: { floorDb?: number; voicedMs?: number; deeper?: boolean; opening?: string } = {},
   ) {
     const id = jobId();
-    if (o.deeper) deeperIds.add(id);
     return new Promise<Recognised>((resolve) => {
-      pending.set(id, resolve);
+      pending.set(id, { answer: resolve, deeper: o.deeper === true });
       const msg: ToWorker = {
         type: 'transcribe',
         id,
@@ -295,7 +292,6 @@ export function createListener(sink: HearingSink, opts: ListenerOptions): Listen
       ready = false;
       hearing.ready = false;
       pending.clear();
-      deeperIds.clear();
     },
     recognise,
     setHints(phrases) {

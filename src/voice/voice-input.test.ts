@@ -32,7 +32,7 @@ function fakeListener(
     setSpeakingHint: () => {},
     setHints: (phrases: readonly string[]) => hinted.push([...phrases]),
     suppress: (ms: number) => log.push(`suppress ${ms}`),
-    hearing: { sure: undefined, opening: undefined },
+    hearing: { judge: undefined },
   } as unknown as Listener;
   return { listener, bind: (s) => (sink = s) };
 }
@@ -121,18 +121,22 @@ describe('VoiceInput', () => {
   it('asks the game whether it would act on a result, and which callsign the audio named', () => {
     const { input } = setup();
     const hearing = input.rt.listener.hearing;
-    expect(hearing.sure?.({ text: 'you know', ms: 1 })).toBe(false);
+    expect(hearing.judge?.sure({ text: 'you know', ms: 1 })).toBe(false);
     expect(
-      hearing.sure?.({
+      hearing.judge?.sure({
         text: 'you know',
         ms: 1,
         nbest: ['you know', 'united four twenty one cleared to land'],
       }),
     ).toBe(true);
     expect(
-      hearing.opening?.({ text: 'x', ms: 1, callsigns: [{ callsign: 'united four twenty one', logp: -4 }] }),
+      hearing.judge?.opening?.({
+        text: 'x',
+        ms: 1,
+        callsigns: [{ callsign: 'united four twenty one', logp: -4 }],
+      }),
     ).toBe('united four twenty one');
-    expect(hearing.opening?.({ text: 'x', ms: 1 })).toBeUndefined();
+    expect(hearing.judge?.opening?.({ text: 'x', ms: 1 })).toBeUndefined();
   });
 
   it('in hold mode passes speech that began up to 1.8 s after release, and not later', async () => {

@@ -48,9 +48,12 @@ export class VoiceInput {
     this.mode = opts.mode ?? 'hold';
     this.now = opts.now ?? (() => performance.now());
     const sure = cb.sure?.bind(cb);
-    if (sure) rt.listener.hearing.sure = (r) => sure(r.nbest ?? [r.text], r);
     const opening = cb.opening?.bind(cb);
-    if (opening) rt.listener.hearing.opening = (r) => opening(r);
+    if (sure)
+      rt.listener.hearing.judge = {
+        sure: (r) => sure(r.nbest ?? [r.text], r),
+        ...(opening ? { opening } : {}),
+      };
     rt.onState((state, detail) => {
       if (state === 'hearing' && cb.hints) rt.listener.setHints(cb.hints());
       this.state = state;

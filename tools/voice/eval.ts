@@ -27,8 +27,12 @@ import { DEFAULT_DECODING, type DecodeSettings } from '../../src/voice/asr-engin
 import { DEFAULT_PREP, type PrepSettings } from '../../src/voice/audio-prep.ts';
 import { DEFAULT_DENOISE, type DenoiseSettings } from '../../src/voice/denoise.ts';
 import { audibleCallsign, type ParseAircraft } from '../../src/speech/index.ts';
-import { recognisedExtras, withDeeper, type RecognisedExtras } from '../../src/voice/hearing.ts';
-import { hasWords } from '../../src/voice/asr-worker-core.ts';
+import {
+  recognisedExtras,
+  searchedDeeper,
+  type Recognised,
+  type RecognisedExtras,
+} from '../../src/voice/hearing.ts';
 import type { ContextOptions } from '../speech/default-context.ts';
 import {
   callsignHints,
@@ -308,11 +312,17 @@ async function child(jobsFile: string, outFile: string): Promise<void> {
     const ctx = contextFor(job.phrase.context, job.phrase.aircraft);
     const hints = noHints ? [] : callsignHints(ctx);
     let heard = await wide(job.phrase.id, audio.slice(), hints);
-    // As the listener does: what the game cannot act on is searched again, deeper.
-    if (deeper && hasWords(heard.text) && !actedAtOnce(heard.nbest ?? [heard.text], ctx, heard)) {
-      const opening = audibleCallsign(heard, ctx);
-      const more = await wide(job.phrase.id, audio.slice(), hints, true, opening);
-      heard = { ...withDeeper(heard, more), audioMs: heard.audioMs, firstMs: heard.ms };
+    // As the listener does: what the game would not act on at once is searched again, deeper.
+    if (deeper) {
+      const judge = {
+        sure: (r: Recognised) => actedAtOnce(r.nbest ?? [r.text], ctx, r),
+        opening: (r: Recognised) => audibleCallsign(r, ctx),
+      };
+      const first = heard;
+      const merged = await searchedDeeper(first, judge, (opening) =>
+        wide(job.phrase.id, audio.slice(), hints, true, opening),
+      );
+      if (merged !== first) heard = { ...merged, audioMs: first.audioMs, firstMs: first.ms };
     }
     const d: Decoded = { job, wide: heard };
     if (plain) d.greedy = await plain(job.phrase.id, audio.slice(), hints);
